@@ -16,6 +16,7 @@ import {
   readObjectList,
   readOptionalInt,
   readOptionalString,
+  readStrictOptionalString,
   readString,
 } from './json_reader';
 
@@ -323,4 +324,24 @@ describe('readDate', () => {
   ])('reads $value', ({ value, expected }) => {
     expect(readDate({ created_at: value }, 'created_at')?.toISOString() ?? null).toBe(expected);
   });
+});
+
+describe('readStrictOptionalString', () => {
+  it.each([
+    { value: 'c2', expected: 'c2' },
+    { value: '', expected: '' },
+    { value: null, expected: null },
+    { value: undefined, expected: null },
+  ])('reads $value as $expected', ({ value, expected }) => {
+    expect(readStrictOptionalString({ next_cursor: value }, 'next_cursor')).toBe(expected);
+  });
+
+  it.each([{ value: 3 }, { value: false }, { value: ['c2'] }, { value: { id: 'c2' } }])(
+    'refuses $value with a TypeError',
+    ({ value }) => {
+      expect(() => readStrictOptionalString({ next_cursor: value }, 'next_cursor')).toThrow(
+        TypeError,
+      );
+    },
+  );
 });

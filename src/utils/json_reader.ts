@@ -193,3 +193,14 @@ export function readDate(obj: JsonObject, key: string): Date | null {
   const value = field(obj, key);
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
+
+/**
+ * The value when it is a JSON string, null when the key is absent. Any other value throws a
+ * `TypeError`: for the paging cursors, where guessing would page wrongly or forever.
+ */
+export function readStrictOptionalString(obj: JsonObject, key: string): string | null {
+  const value = field(obj, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
+  return value;
+}
