@@ -1,8 +1,22 @@
 import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
 
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-const host = process.env.HOST ?? '127.0.0.1';
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`forum server: ${error.message}`);
+  process.exit(1);
+}
 
-const app = await buildApp();
-await app.listen({ port, host });
-console.log(`forum server listening on http://${host}:${port}`);
+const app = await buildApp({ config });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+await app.listen({ port: config.port, host: config.host });
+app.log.info(
+  `forum server on http://${config.host}:${config.port} (${config.devMode ? 'development' : 'production'} mode)`,
+);

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildTestApp, type TestApp } from './support/test_app.js';
 
 describe('health', () => {
-  let app: FastifyInstance;
+  let server: TestApp;
   beforeAll(async () => {
-    app = await buildApp();
+    server = await buildTestApp({ config: { seed: { enabled: false } } });
   });
-  afterAll(() => app.close());
+  afterAll(() => server.close());
 
   it('answers ok', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/v1/health' });
+    const res = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'ok' });
   });

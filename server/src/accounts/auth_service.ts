@@ -1,0 +1,168 @@
+import { MIN_PASSWORD_LENGTH } from '../config.js';
+import { transaction, type ForumDb } from '../db/database.js';
+import type { EmailCodeScene } from '../db/tables/email_codes.js';
+import type { UserRow } from '../db/tables/users.js';
+import { ApiError, rateLimited } from '../errors.js';
+import type { FixedWindowLimiter } from '../rate_limiter.js';
+import type { AccountRepository } from './account_repository.js';
+import { normalizeEmail } from './email.js';
+import type { EmailCodeChallenge, EmailCodeService } from './email_code_service.js';
+import type { PasswordHasher } from './passwords.js';
+import type { AuthContext, SessionService, TokenPair } from './session_service.js';
+import type { UserJson } from './user_json.js';
+
+export interface AuthLimiters {
+  codeRequestsPerAddress: FixedWindowLimiter;
+  codeRequestsPerEmail: FixedWindowLimiter;
+  loginAttemptsPerAddress: FixedWindowLimiter;
+  loginAttemptsPerEmail: FixedWindowLimiter;
+}
+
+export interface SignInAnswer extends TokenPair {
+  user: UserJson;
+}
+
+export interface AuthServiceParts {
+  db: ForumDb;
+  accounts: AccountRepository;
+  sessions: SessionService;
+  codes: EmailCodeService;
+  passwords: PasswordHasher;
+  limiters: AuthLimiters;
+}
+
+function emailOrRefuse(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (email === null) throw new ApiError('INVALID_EMAIL');
+  return email;
+}
+
+function checkPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new ApiError('INVALID_PASSWORD');
+}
+
+function checkLimit(
+  limiter: FixedWindowLimiter,
+  key: string,
+  code: 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED',
+): void {
+  const decision = limiter.hit(key);
+  if (!decision.allowed) throw rateLimited(code, decision.retryAfterSeconds);
+}
+
+/** The sign-in ways and account operations behind the authentication routes. */
+export class AuthService {
+  constructor(private readonly parts: AuthServiceParts) {}
+
+  private async signIn(user: UserRow): Promise<SignInAnswer> {
+    const [tokens, json] = await Promise.all([
+      this.parts.sessions.issue(user.id),
+      this.parts.accounts.toJson(user),
+    ]);
+    return { ...tokens, user: json };
+  }
+
+  private checkLoginLimits(email: string, ip: string): void {
+    const { loginAttemptsPerAddress, loginAttemptsPerEmail } = this.parts.limiters;
+    checkLimit(loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
+    checkLimit(loginAttemptsPerEmail, email, 'LOGIN_RATE_LIMITED');
+  }
+
+  async guest(): Promise<SignInAnswer> {
+    return this.signIn(await this.parts.accounts.createGuest());
+  }
+
+  async requestEmailCode(
+    rawEmail: string,
+    scene: EmailCodeScene,
+    ip: string,
+  ): Promise<EmailCodeChallenge> {
+    const email = emailOrRefuse(rawEmail);
+    const { codeRequestsPerAddress, codeRequestsPerEmail } = this.parts.limiters;
+    checkLimit(codeRequestsPerAddress, ip, 'EMAIL_CODE_RATE_LIMITED');
+    const registered = (await this.parts.accounts.findActiveByEmail(email)) !== undefined;
+    if (scene === 'register' && registered) throw new ApiError('EMAIL_ALREADY_REGISTERED');
+    if (scene === 'login' && !registered) throw new ApiError('EMAIL_NOT_REGISTERED');
+    checkLimit(codeRequestsPerEmail, email, 'EMAIL_CODE_RATE_LIMITED');
+    return this.parts.codes.issue(email, scene, ip);
+  }
+
+  async register(
+    input: { email: string; code: string; password: string; nickname?: string },
+    ip: string,
+  ): Promise<SignInAnswer> {
+    const email = emailOrRefuse(input.email);
+    checkPassword(input.password);
+    checkLimit(this.parts.limiters.loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
+    if (await this.parts.accounts.findActiveByEmail(email)) {
+      throw new ApiError('EMAIL_ALREADY_REGISTERED');
+    }
+    await this.parts.codes.consume(email, 'register', input.code.trim());
+    const passwordHash = await this.parts.passwords.hash(input.password);
+    const user = await this.parts.accounts.createMember({
+      email,
+      nickname: input.nickname?.trim() || null,
+      passwordHash,
+    });
+    return this.signIn(user);
+  }
+
+  async loginWithPassword(rawEmail: string, password: string, ip: string): Promise<SignInAnswer> {
+    const email = emailOrRefuse(rawEmail);
+    this.checkLoginLimits(email, ip);
+    const user = await this.parts.accounts.findActiveByEmail(email);
+    if (!user) {
+      await this.parts.passwords.verifyDecoy(password);
+      throw new ApiError('INVALID_CREDENTIALS');
+    }
+    if (user.password_hash === null) throw new ApiError('PASSWORD_NOT_SET');
+    if (!(await this.parts.passwords.verify(password, user.password_hash))) {
+      throw new ApiError('INVALID_CREDENTIALS');
+    }
+    this.parts.limiters.loginAttemptsPerEmail.reset(email);
+    return this.signIn(user);
+  }
+
+  async loginWithEmailCode(rawEmail: string, code: string, ip: string): Promise<SignInAnswer> {
+    const email = emailOrRefuse(rawEmail);
+    this.checkLoginLimits(email, ip);
+    const user = await this.parts.accounts.findActiveByEmail(email);
+    if (!user) throw new ApiError('EMAIL_NOT_REGISTERED');
+    await this.parts.codes.consume(email, 'login', code.trim());
+    this.parts.limiters.loginAttemptsPerEmail.reset(email);
+    return this.signIn(await this.parts.accounts.markEmailVerified(user));
+  }
+
+  refresh(refreshToken: string): Promise<TokenPair> {
+    return this.parts.sessions.refresh(refreshToken);
+  }
+
+  /** Ends the session of the refresh token and the one of the access token used, if any. */
+  async logout(caller: AuthContext | null, refreshToken: string | undefined): Promise<void> {
+    const sessionIds = new Set<string>();
+    if (caller) sessionIds.add(caller.sessionId);
+    if (refreshToken) {
+      const sessionId = await this.parts.sessions.sessionOfRefreshToken(refreshToken);
+      if (sessionId) sessionIds.add(sessionId);
+    }
+    await this.parts.sessions.revokeSessions(this.parts.db, [...sessionIds], 'logout');
+  }
+
+  /** Sets the first password of a registered account; changing one is not offered here. */
+  async setPassword(caller: AuthContext, password: string): Promise<void> {
+    if (caller.user.account_type === 'guest') throw new ApiError('REGISTERED_ACCOUNT_REQUIRED');
+    if (caller.user.password_hash !== null) throw new ApiError('PASSWORD_ALREADY_SET');
+    checkPassword(password);
+    const passwordHash = await this.parts.passwords.hash(password);
+    if (!(await this.parts.accounts.setFirstPassword(caller.user.id, passwordHash))) {
+      throw new ApiError('PASSWORD_ALREADY_SET');
+    }
+  }
+
+  async deleteAccount(caller: AuthContext): Promise<void> {
+    await transaction(this.parts.db, async (trx) => {
+      await this.parts.accounts.anonymise(trx, caller.user);
+      await this.parts.sessions.revokeAllOfUser(trx, caller.user.id, 'account_deleted');
+    });
+  }
+}

@@ -1,0 +1,206 @@
+import { addSeconds, type Clock } from '../clock.js';
+import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
+import type { UserRow } from '../db/tables/users.js';
+import { ApiError } from '../errors.js';
+import { hashToken, newId, newToken } from './tokens.js';
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+}
+
+/** Who is calling: the signed-in user and the session its access token belongs to. */
+export interface AuthContext {
+  user: UserRow;
+  sessionId: string;
+}
+
+export interface SessionSettings {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export type RevokeReason = 'logout' | 'refresh_reuse' | 'account_deleted';
+
+type RefreshOutcome = { tokens: TokenPair } | { refused: ApiError };
+
+/**
+ * Sessions hand out short-lived access tokens and single-use refresh tokens. Every refresh
+ * replaces the refresh token; presenting a replaced one means it was copied, so the whole session
+ * (every token of its family) ends.
+ */
+export class SessionService {
+  constructor(
+    private readonly db: ForumDb,
+    private readonly clock: Clock,
+    private readonly settings: SessionSettings,
+  ) {}
+
+  issue(userId: string): Promise<TokenPair> {
+    return transaction(this.db, async (trx) => {
+      const sessionId = newId('session');
+      await trx
+        .insertInto('sessions')
+        .values({
+          id: sessionId,
+          user_id: userId,
+          created_at: this.clock().toISOString(),
+          revoked_at: null,
+          revoke_reason: null,
+        })
+        .execute();
+      return this.grant(trx, sessionId);
+    });
+  }
+
+  private async grant(trx: ForumTransaction, sessionId: string): Promise<TokenPair> {
+    const now = this.clock();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    await trx
+      .insertInto('access_tokens')
+      .values({
+        token_hash: hashToken(accessToken),
+        session_id: sessionId,
+        created_at: now.toISOString(),
+        expires_at: addSeconds(now, this.settings.accessTokenTtlSeconds).toISOString(),
+      })
+      .execute();
+    await trx
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: hashToken(refreshToken),
+        session_id: sessionId,
+        created_at: now.toISOString(),
+        expires_at: addSeconds(now, this.settings.refreshTokenTtlSeconds).toISOString(),
+        used_at: null,
+      })
+      .execute();
+    return {
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      token_type: 'Bearer',
+      expires_in: this.settings.accessTokenTtlSeconds,
+    };
+  }
+
+  async authenticate(accessToken: string): Promise<AuthContext> {
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select([
+        'access_tokens.expires_at as token_expires_at',
+        'sessions.id as session_id',
+        'sessions.revoked_at as session_revoked_at',
+      ])
+      .where('access_tokens.token_hash', '=', hashToken(accessToken))
+      .executeTakeFirst();
+    if (!row || row.session_revoked_at !== null || row.status !== 'active') {
+      throw new ApiError('UNAUTHORIZED');
+    }
+    if (row.token_expires_at <= this.clock().toISOString()) throw new ApiError('TOKEN_EXPIRED');
+    const { token_expires_at: _expires, session_id, session_revoked_at: _revoked, ...user } = row;
+    return { user, sessionId: session_id };
+  }
+
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const outcome = await transaction(this.db, async (trx): Promise<RefreshOutcome> => {
+      const row = await trx
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select([
+          'refresh_tokens.expires_at',
+          'refresh_tokens.used_at',
+          'sessions.id as session_id',
+          'sessions.revoked_at',
+          'users.status',
+        ])
+        .where('refresh_tokens.token_hash', '=', hashToken(refreshToken))
+        .executeTakeFirst();
+      if (!row || row.revoked_at !== null || row.status !== 'active') {
+        return { refused: new ApiError('INVALID_REFRESH_TOKEN') };
+      }
+      if (row.used_at !== null) {
+        await this.revokeSessions(trx, [row.session_id], 'refresh_reuse');
+        return { refused: new ApiError('REFRESH_TOKEN_REUSED') };
+      }
+      if (row.expires_at <= this.clock().toISOString()) {
+        return { refused: new ApiError('TOKEN_EXPIRED') };
+      }
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: this.clock().toISOString() })
+        .where('token_hash', '=', hashToken(refreshToken))
+        .execute();
+      return { tokens: await this.grant(trx, row.session_id) };
+    });
+    if ('refused' in outcome) throw outcome.refused;
+    return outcome.tokens;
+  }
+
+  /** The session a refresh token belongs to, whether or not the token was already exchanged. */
+  async sessionOfRefreshToken(refreshToken: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', hashToken(refreshToken))
+      .executeTakeFirst();
+    return row?.session_id;
+  }
+
+  async revokeSessions(
+    trx: ForumTransaction | ForumDb,
+    sessionIds: string[],
+    reason: RevokeReason,
+  ): Promise<void> {
+    if (sessionIds.length === 0) return;
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: this.clock().toISOString(), revoke_reason: reason })
+      .where('id', 'in', sessionIds)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('access_tokens').where('session_id', 'in', sessionIds).execute();
+  }
+
+  async revokeAllOfUser(
+    trx: ForumTransaction,
+    userId: string,
+    reason: RevokeReason,
+  ): Promise<void> {
+    const sessions = await trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await this.revokeSessions(
+      trx,
+      sessions.map((session) => session.id),
+      reason,
+    );
+  }
+
+  /**
+   * Drops what can no longer be used. Exchanged refresh tokens are kept until they expire, because
+   * they are what reveals a reuse.
+   */
+  async sweep(): Promise<void> {
+    const now = this.clock();
+    await this.db
+      .deleteFrom('access_tokens')
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+    await this.db
+      .deleteFrom('refresh_tokens')
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+    const staleBefore = addSeconds(now, -this.settings.refreshTokenTtlSeconds).toISOString();
+    await this.db.deleteFrom('sessions').where('revoked_at', '<=', staleBefore).execute();
+  }
+}

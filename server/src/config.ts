@@ -1,0 +1,197 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Seeded accounts whose passwords come from settings; the key names the setting. */
+export const SEED_PASSWORD_SETTINGS = {
+  superAdmin: 'SEED_SUPER_ADMIN_PASSWORD',
+  adminManager: 'SEED_ADMIN_PASSWORD',
+  moderator: 'SEED_MODERATOR_PASSWORD',
+  userManager: 'SEED_USER_MANAGER_PASSWORD',
+  ipManager: 'SEED_IP_MANAGER_PASSWORD',
+  auditor: 'SEED_AUDITOR_PASSWORD',
+  member: 'SEED_MEMBER_PASSWORD',
+} as const;
+
+export type SeedAccountKind = keyof typeof SEED_PASSWORD_SETTINGS;
+
+/**
+ * Development-only defaults, documented in server/README.md. Outside development mode a missing
+ * setting leaves the staff account unseeded and the member accounts without a password.
+ */
+const DEVELOPMENT_SEED_PASSWORDS: Record<SeedAccountKind, string> = {
+  superAdmin: 'dev-super-admin-password',
+  adminManager: 'dev-admin-password',
+  moderator: 'dev-moderator-password',
+  userManager: 'dev-user-manager-password',
+  ipManager: 'dev-ip-manager-password',
+  auditor: 'dev-auditor-password',
+  member: 'dev-member-password',
+};
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:5173',
+  'http://localhost:4173',
+];
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface RateLimitSetting {
+  limit: number;
+  windowSeconds: number;
+}
+
+export interface RateLimitSettings {
+  codeRequestsPerAddress: RateLimitSetting;
+  codeRequestsPerEmail: RateLimitSetting;
+  loginAttemptsPerAddress: RateLimitSetting;
+  /** Counts attempts since the last successful sign-in of that address. */
+  loginAttemptsPerEmail: RateLimitSetting;
+  /** Keys each limiter remembers at most; the oldest window is dropped beyond it. */
+  maxKeys: number;
+}
+
+export interface ScryptSettings {
+  /** log2 of the scrypt cost N. */
+  costLog2: number;
+  blockSize: number;
+  parallelization: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  databasePath: string;
+  mediaDir: string;
+  corsOrigins: string[];
+  /** Addresses or subnets of reverse proxies whose X-Forwarded-For is believed; false: none. */
+  trustProxy: string | false;
+  devMode: boolean;
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  bodyLimitBytes: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  emailCodeTtlSeconds: number;
+  emailCodeResendSeconds: number;
+  emailCodeMaxAttempts: number;
+  scrypt: ScryptSettings;
+  rateLimits: RateLimitSettings;
+  seed: {
+    enabled: boolean;
+    passwords: Record<SeedAccountKind, string | null>;
+  };
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function origins(env: Env): string[] {
+  const raw = text(env, 'CORS_ORIGINS');
+  if (raw === undefined) return [...DEFAULT_CORS_ORIGINS];
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin`);
+    }
+    if (parsed.origin !== origin) {
+      throw new ConfigError(`CORS_ORIGINS holds "${origin}"; write it as "${parsed.origin}"`);
+    }
+  }
+  return list;
+}
+
+function seedPasswords(env: Env, devMode: boolean): Record<SeedAccountKind, string | null> {
+  const result = {} as Record<SeedAccountKind, string | null>;
+  for (const [kind, setting] of Object.entries(SEED_PASSWORD_SETTINGS) as [
+    SeedAccountKind,
+    string,
+  ][]) {
+    const value = env[setting] || (devMode ? DEVELOPMENT_SEED_PASSWORDS[kind] : null);
+    if (value !== null && value.length < MIN_PASSWORD_LENGTH) {
+      throw new ConfigError(`${setting} must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    result[kind] = value;
+  }
+  return result;
+}
+
+/**
+ * Reads the settings from the environment. Development mode is on only when FORUM_ENV is
+ * "development", so a server started without settings never hands out e-mail codes or uses the
+ * development passwords.
+ */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const devMode = text(env, 'FORUM_ENV') === 'development';
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be silent, error, warn, info or debug`);
+  }
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    databasePath: path.resolve(
+      text(env, 'DATABASE_PATH') ?? path.join(SERVER_ROOT, 'data', 'forum.sqlite'),
+    ),
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(SERVER_ROOT, 'data', 'media')),
+    corsOrigins: origins(env),
+    trustProxy: text(env, 'TRUST_PROXY') ?? false,
+    devMode,
+    logLevel: logLevel as ServerConfig['logLevel'],
+    bodyLimitBytes: 1024 * 1024,
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600, 60, 86400),
+    refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1, 365) * 86400,
+    emailCodeTtlSeconds: 600,
+    emailCodeResendSeconds: 60,
+    emailCodeMaxAttempts: 5,
+    scrypt: {
+      costLog2: integer(env, 'PASSWORD_SCRYPT_COST_LOG2', 15, 10, 20),
+      blockSize: 8,
+      parallelization: 1,
+    },
+    rateLimits: {
+      codeRequestsPerAddress: { limit: 10, windowSeconds: 600 },
+      codeRequestsPerEmail: { limit: 5, windowSeconds: 3600 },
+      loginAttemptsPerAddress: { limit: 30, windowSeconds: 300 },
+      loginAttemptsPerEmail: { limit: 10, windowSeconds: 900 },
+      maxKeys: 10_000,
+    },
+    seed: {
+      enabled: flag(env, 'SEED_ON_FIRST_START', true),
+      passwords: seedPasswords(env, devMode),
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { AccessTokensTable, ACCESS_TOKENS_TABLE } from './tables/access_tokens.js';
+import type { AppMetaTable, APP_META_TABLE } from './tables/app_meta.js';
+import type { CommentMediaTable, COMMENT_MEDIA_TABLE } from './tables/comment_media.js';
+import type { CommentsTable, COMMENTS_TABLE } from './tables/comments.js';
+import type { CommunitiesTable, COMMUNITIES_TABLE } from './tables/communities.js';
+import type { CommunityFollowsTable, COMMUNITY_FOLLOWS_TABLE } from './tables/community_follows.js';
+import type { CommunityMembersTable, COMMUNITY_MEMBERS_TABLE } from './tables/community_members.js';
+import type { EmailCodesTable, EMAIL_CODES_TABLE } from './tables/email_codes.js';
+import type { MediaAssetsTable, MEDIA_ASSETS_TABLE } from './tables/media_assets.js';
+import type { MediaVariantsTable, MEDIA_VARIANTS_TABLE } from './tables/media_variants.js';
+import type { OutboxTable, OUTBOX_TABLE } from './tables/outbox.js';
+import type { PostMediaTable, POST_MEDIA_TABLE } from './tables/post_media.js';
+import type { PostTagsTable, POST_TAGS_TABLE } from './tables/post_tags.js';
+import type { PostsTable, POSTS_TABLE } from './tables/posts.js';
+import type { RefreshTokensTable, REFRESH_TOKENS_TABLE } from './tables/refresh_tokens.js';
+import type { RoleCapabilitiesTable, ROLE_CAPABILITIES_TABLE } from './tables/role_capabilities.js';
+import type { RolesTable, ROLES_TABLE } from './tables/roles.js';
+import type { SessionsTable, SESSIONS_TABLE } from './tables/sessions.js';
+import type { UserRolesTable, USER_ROLES_TABLE } from './tables/user_roles.js';
+import type { UsersTable, USERS_TABLE } from './tables/users.js';
+
+export interface Database {
+  [APP_META_TABLE]: AppMetaTable;
+  [USERS_TABLE]: UsersTable;
+  [ROLES_TABLE]: RolesTable;
+  [ROLE_CAPABILITIES_TABLE]: RoleCapabilitiesTable;
+  [USER_ROLES_TABLE]: UserRolesTable;
+  [SESSIONS_TABLE]: SessionsTable;
+  [REFRESH_TOKENS_TABLE]: RefreshTokensTable;
+  [ACCESS_TOKENS_TABLE]: AccessTokensTable;
+  [EMAIL_CODES_TABLE]: EmailCodesTable;
+  [OUTBOX_TABLE]: OutboxTable;
+  [COMMUNITIES_TABLE]: CommunitiesTable;
+  [COMMUNITY_FOLLOWS_TABLE]: CommunityFollowsTable;
+  [COMMUNITY_MEMBERS_TABLE]: CommunityMembersTable;
+  [MEDIA_ASSETS_TABLE]: MediaAssetsTable;
+  [MEDIA_VARIANTS_TABLE]: MediaVariantsTable;
+  [POSTS_TABLE]: PostsTable;
+  [POST_TAGS_TABLE]: PostTagsTable;
+  [POST_MEDIA_TABLE]: PostMediaTable;
+  [COMMENTS_TABLE]: CommentsTable;
+  [COMMENT_MEDIA_TABLE]: CommentMediaTable;
+}

@@ -1,0 +1,17 @@
+import { seedOnce } from '../../seed/seed.js';
+import { definePlugin } from '../define_plugin.js';
+
+export const seedPlugin = definePlugin(
+  { name: 'seed', dependencies: ['config', 'database', 'accounts'] },
+  async (app) => {
+    if (!app.config.seed.enabled) return;
+    await seedOnce({
+      db: app.db,
+      clock: app.clock,
+      mediaDir: app.config.mediaDir,
+      passwords: app.config.seed.passwords,
+      hasher: app.passwords,
+      log: (message) => app.log.info(message),
+    });
+  },
+);
