@@ -1,0 +1,83 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './support/app_server';
+import { launchBrowser, newPhoneContext } from './support/browser';
+
+// Capacitor Preferences keeps its values in localStorage under this prefix on the web.
+const STORED_ACCEPTANCE = 'CapacitorStorage.ostrel.rules.agreed.v1';
+
+const gate = (page: Page) => page.getByRole('dialog', { name: '❀ 公告栏' });
+
+describe('the forum rules gate in a phone browser', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('covers the page until agreed, and the acceptance survives a reload', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.url);
+
+    await gate(page).waitFor();
+    // The page underneath is there but cannot be reached: the gate lies over it.
+    const covered = await page.getByText('社区正在准备中').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!top?.closest('[role="dialog"]');
+    });
+    expect(covered).toBe(true);
+
+    await page.getByText('不同意喵，未满18').click();
+    await page.getByText('呜喵……未满18不可以进入岚岫论坛哦').waitFor();
+    await page.getByText('返回重新确认').click();
+    await page.getByText('同意版规，已满18').click();
+
+    await gate(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_ACCEPTANCE)).toBe('true');
+
+    await page.reload();
+    await page.getByText('社区正在准备中').waitFor();
+    await page.waitForTimeout(500);
+    expect(await gate(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the gate in the app font, loading only the subsets its glyphs need', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await gate(page).waitFor();
+
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter(
+        (face) => face.family.replace(/"/g, '') === 'OstrelCJK',
+      );
+      const intro = document.querySelector('.rules-gate-intro');
+      return {
+        family: intro ? getComputedStyle(intro).fontFamily : '',
+        rendered: document.fonts.check('600 13.5px OstrelCJK', '欢迎各位杂鱼哥哥'),
+        loaded: faces.filter((face) => face.status === 'loaded').length,
+        declared: faces.length,
+      };
+    });
+
+    expect(fonts.family.startsWith('OstrelCJK')).toBe(true);
+    expect(fonts.rendered).toBe(true);
+    expect(fonts.loaded).toBeGreaterThan(0);
+    expect(fonts.loaded).toBeLessThan(fonts.declared / 4);
+    await context.close();
+  });
+});

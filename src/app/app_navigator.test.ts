@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type AppRoute } from './app_navigator';
+import type { NavigationHistory } from './navigation_history';
+
+/** The browser's session history in memory: back steps arrive later, as popstate events do. */
+class FakeHistory implements NavigationHistory {
+  entries = [0];
+  index = 0;
+  private listener: ((depth: number) => void) | null = null;
+  private pendingSteps = 0;
+
+  depth(): number {
+    return this.entries[this.index] ?? 0;
+  }
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index += 1;
+  }
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+  back(count: number): void {
+    this.pendingSteps += count;
+  }
+  listen(onPop: (depth: number) => void): () => void {
+    this.listener = onPop;
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  /** The user presses the browser's back button. */
+  pressBack(): void {
+    this.pendingSteps += 1;
+    this.settle();
+  }
+
+  /** Delivers the queued back steps, one popstate each. */
+  settle(): void {
+    while (this.pendingSteps > 0 && this.index > 0) {
+      this.pendingSteps -= 1;
+      this.index -= 1;
+      this.listener?.(this.depth());
+    }
+    this.pendingSteps = 0;
+  }
+}
+
+function setup() {
+  const navigator = new AppNavigator();
+  const history = new FakeHistory();
+  navigator.connectHistory(history);
+  return { navigator, history };
+}
+
+/** Pushes a screen and hands back its route together with the push's result. */
+function pushRoute<T>(navigator: AppNavigator) {
+  let route: AppRoute<T> | null = null;
+  const result = navigator.push<T>((pushed) => {
+    route = pushed;
+    return null;
+  });
+  if (!route) throw new Error('the screen was not built');
+  return { route: route as AppRoute<T>, result };
+}
+
+describe('AppNavigator', () => {
+  it('resolves a push with the result its route is popped with', async () => {
+    const { navigator } = setup();
+    const { result } = pushRoute<string>(navigator);
+
+    expect(navigator.canPop()).toBe(true);
+    expect(navigator.pop('done')).toBe(true);
+
+    await expect(result).resolves.toBe('done');
+    expect(navigator.canPop()).toBe(false);
+    expect(navigator.pop('again')).toBe(false);
+  });
+
+  it("pops the top route, with no result, on the browser's back", async () => {
+    const { navigator, history } = setup();
+    const first = pushRoute<string>(navigator);
+    const second = pushRoute<string>(navigator);
+
+    history.pressBack();
+
+    await expect(second.result).resolves.toBeUndefined();
+    expect(navigator.routes.map((entry) => entry.route)).toEqual([first.route]);
+    expect(first.route.isOpen).toBe(true);
+  });
+
+  it('keeps one history entry per open route, so back after a pop closes the next route', async () => {
+    const { navigator, history } = setup();
+    const first = pushRoute<string>(navigator);
+    pushRoute<string>(navigator);
+    expect(history.entries).toEqual([0, 1, 2]);
+
+    navigator.pop();
+    history.settle();
+    expect(history.depth()).toBe(1);
+    history.pressBack();
+
+    await expect(first.result).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(history.index).toBe(0);
+  });
+
+  it('closes exactly the route it is given, wherever it is in the stack', async () => {
+    const { navigator, history } = setup();
+    const first = pushRoute<string>(navigator);
+    const second = pushRoute<string>(navigator);
+
+    expect(navigator.popRoute(first.route, 'first')).toBe(true);
+    history.settle();
+
+    await expect(first.result).resolves.toBe('first');
+    expect(navigator.routes.map((entry) => entry.route)).toEqual([second.route]);
+    expect(history.depth()).toBe(1);
+  });
+
+  it('ignores a late pop from a route that has already closed', async () => {
+    const { navigator } = setup();
+    const closed = pushRoute<string>(navigator);
+    closed.route.pop('first');
+    const open = pushRoute<string>(navigator);
+
+    closed.route.pop('late');
+
+    await expect(closed.result).resolves.toBe('first');
+    expect(navigator.routes.map((entry) => entry.route)).toEqual([open.route]);
+    expect(open.route.isOpen).toBe(true);
+  });
+
+  it('resolves every open push with no result when disposed, and opens nothing afterwards', async () => {
+    const { navigator } = setup();
+    const first = pushRoute<string>(navigator);
+    const second = pushRoute<string>(navigator);
+
+    navigator.dispose();
+
+    await expect(Promise.all([first.result, second.result])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
+    await expect(navigator.push('late')).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('ignores history steps once disconnected', () => {
+    const navigator = new AppNavigator();
+    const history = new FakeHistory();
+    const disconnect = navigator.connectHistory(history);
+    pushRoute(navigator);
+
+    disconnect();
+    history.pressBack();
+
+    expect(navigator.canPop()).toBe(true);
+  });
+});

@@ -1,0 +1,57 @@
+import { IonAlert, IonModal } from '@ionic/react';
+import { appOverlays, type AppOverlays, type OpenDialog, type OpenSheet } from './app_overlays';
+import { useObservable } from './use_observable';
+import './app_overlay_host.css';
+
+export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverlays }) {
+  useObservable(overlays);
+  return (
+    <>
+      {overlays.open.map((overlay) =>
+        overlay.kind === 'sheet' ? (
+          <SheetView key={overlay.id} sheet={overlay} overlays={overlays} />
+        ) : (
+          <DialogView key={overlay.id} dialog={overlay} overlays={overlays} />
+        ),
+      )}
+    </>
+  );
+}
+
+function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlays }) {
+  const { breakpoints = [1], initialBreakpoint, dismissible = true } = sheet.options;
+  // A sheet closes by a swipe only when 0 is among its breakpoints.
+  const stops = dismissible ? [0, ...breakpoints.filter((stop) => stop > 0)] : [...breakpoints];
+  return (
+    <IonModal
+      isOpen={!sheet.closing}
+      className={sheet.options.breakpoints ? 'app-sheet' : 'app-sheet app-sheet-auto'}
+      breakpoints={stops}
+      initialBreakpoint={initialBreakpoint ?? breakpoints.at(-1) ?? 1}
+      backdropDismiss={dismissible}
+      handle={dismissible}
+      onDidDismiss={() => overlays.dismissed(sheet.id)}
+    >
+      <div className="app-sheet-body">{sheet.content}</div>
+    </IonModal>
+  );
+}
+
+function DialogView({ dialog, overlays }: { dialog: OpenDialog; overlays: AppOverlays }) {
+  const { title, message, actions, dismissible = true } = dialog.options;
+  return (
+    <IonAlert
+      isOpen={!dialog.closing}
+      header={title}
+      message={message}
+      backdropDismiss={dismissible}
+      buttons={actions.map((action) => ({
+        text: action.text,
+        role: action.role,
+        cssClass: action.role === 'destructive' ? 'app-dialog-destructive' : undefined,
+        handler: () => overlays.choose(dialog.id, action.value),
+      }))}
+      onDidDismiss={() => overlays.dismissed(dialog.id)}
+    />
+  );
+}

@@ -1,0 +1,28 @@
+/** An ARGB colour as CSS: `#RRGGBB` when opaque, else `rgba(…)`. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  if (alpha === 0xff) {
+    return `#${[red, green, blue].map((part) => part.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  }
+  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
+/** Red, green and blue as Ionic's `…-rgb` variables want them. */
+export function cssRgbTriplet(argb: number): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+/** The colours that recur on every screen. */
+export const AppColors = {
+  textPrimary: 0xff182a3d,
+  /** Secondary text and inactive icons. */
+  textSecondary: 0xff71869b,
+  brandBlue: 0xff5a9eff,
+  pageBackground: 0xfff4f8fc,
+  imagePlaceholder: 0xfff4f6f9,
+  inputFill: 0xffedf6ff,
+  white: 0xffffffff,
+} as const;
