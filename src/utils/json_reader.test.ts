@@ -8,6 +8,7 @@ import {
   isJsonObject,
   parseIsoDateTime,
   readBool,
+  readCursorPage,
   readDate,
   readEnum,
   readInt,
@@ -18,6 +19,7 @@ import {
   readOptionalString,
   readStrictOptionalString,
   readString,
+  readStringList,
 } from './json_reader';
 
 interface NumberCase {
@@ -340,6 +342,54 @@ describe('readStrictOptionalString', () => {
     'refuses $value with a TypeError',
     ({ value }) => {
       expect(() => readStrictOptionalString({ next_cursor: value }, 'next_cursor')).toThrow(
+        TypeError,
+      );
+    },
+  );
+});
+
+describe('readStringList', () => {
+  it.each([
+    { name: 'strings in order, empty ones kept', value: ['a', '', 'b'], expected: ['a', '', 'b'] },
+    { name: 'other elements dropped', value: [1, null, 'a', { id: 'b' }, ['c']], expected: ['a'] },
+    { name: 'no array', value: 'a', expected: [] },
+    { name: 'a missing key', value: undefined, expected: [] },
+  ])('$name', ({ value, expected }) => {
+    expect(readStringList(value === undefined ? {} : { ids: value }, 'ids')).toEqual(expected);
+  });
+});
+
+describe('readCursorPage', () => {
+  const readId = (item: Record<string, unknown>) => readString(item, 'id');
+
+  it('reads the object items in order, with the cursor and the more flag', () => {
+    const page = readCursorPage(
+      {
+        items: [{ id: 'a' }, 'b', null, [{ id: 'c' }], { id: 'd' }],
+        next_cursor: 'n2',
+        has_more: true,
+      },
+      readId,
+    );
+    expect(page).toEqual({ items: ['a', 'd'], nextCursor: 'n2', hasMore: true });
+  });
+
+  it.each([
+    { name: 'an empty answer', answer: {} },
+    { name: 'items that are no array', answer: { items: { id: 'a' }, has_more: 'true' } },
+    { name: 'a null cursor', answer: { items: [], next_cursor: null, has_more: 1 } },
+  ])('reads $name as an empty last page', ({ answer }) => {
+    expect(readCursorPage(answer, readId)).toEqual({ items: [], nextCursor: null, hasMore: false });
+  });
+
+  it('keeps an empty cursor as it came', () => {
+    expect(readCursorPage({ next_cursor: '' }, readId).nextCursor).toBe('');
+  });
+
+  it.each([{ cursor: 2 }, { cursor: false }, { cursor: {} }])(
+    'throws a TypeError on next_cursor $cursor',
+    ({ cursor }) => {
+      expect(() => readCursorPage({ items: [{ id: 'a' }], next_cursor: cursor }, readId)).toThrow(
         TypeError,
       );
     },

@@ -204,3 +204,33 @@ export function readStrictOptionalString(obj: JsonObject, key: string): string |
   if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
   return value;
 }
+
+/** The string elements of the array under `key`, in order, empty ones kept; else an empty list. */
+export function readStringList(obj: JsonObject, key: string): string[] {
+  const value = field(obj, key);
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/** One page of a cursor-paged list. */
+export interface CursorPage<T> {
+  readonly items: T[];
+  readonly nextCursor: string | null;
+  readonly hasMore: boolean;
+}
+
+/**
+ * A cursor-paged answer: the object elements of `items` read in order, others skipped; a strict
+ * `next_cursor` (see `readStrictOptionalString`); `has_more` true only when it is JSON true.
+ */
+export function readCursorPage<T>(
+  json: JsonObject,
+  readItem: (item: JsonObject) => T,
+): CursorPage<T> {
+  return {
+    items: readObjectList(json, 'items').map((item) => readItem(item)),
+    nextCursor: readStrictOptionalString(json, 'next_cursor'),
+    hasMore: readBool(json, 'has_more'),
+  };
+}
