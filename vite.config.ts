@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const CJK_FONT_CSS = /node_modules\/@fontsource\/noto-sans-sc\/\d+\.css$/;
 
@@ -21,8 +21,35 @@ function cjkFontFamily(): Plugin {
   };
 }
 
+/** The build settings that src/data/build_config.ts reads; nothing else of the environment. */
+const BUILD_SETTINGS = [
+  'APP_ENV',
+  'API_BASE_URL',
+  'DEFAULT_API_BASE_URL',
+  'UPDATE_BASE_URL',
+  'APP_LINK_HOST',
+] as const;
+
+/** Passes the build settings, from the environment or the .env files, into the app's code. */
+function buildSettings(): Plugin {
+  return {
+    name: 'ostrel-build-settings',
+    config(_config, { mode }) {
+      const env = loadEnv(mode, process.cwd(), '');
+      return {
+        define: Object.fromEntries(
+          BUILD_SETTINGS.map((name) => [
+            `import.meta.env.${name}`,
+            JSON.stringify(env[name] ?? ''),
+          ]),
+        ),
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [cjkFontFamily(), react()],
+  plugins: [buildSettings(), cjkFontFamily(), react()],
   build: {
     target: 'es2022',
     rolldownOptions: {
