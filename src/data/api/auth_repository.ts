@@ -1,5 +1,11 @@
 import { AuthUser, GUEST_ACCOUNT_TYPE } from '../../domain/models/auth_user';
 import { GrowthState } from '../../domain/models/growth_state';
+import type {
+  AuthRepositoryContract,
+  AuthSession,
+  EmailCodeChallenge,
+  EmailCodeScene,
+} from '../../domain/repositories/auth_repository';
 import {
   field,
   isJsonObject,
@@ -24,28 +30,15 @@ const DEFAULT_RETRY_AFTER_SECONDS = 60;
 /** The environment whose builds talk to development servers, which send e-mail codes back. */
 const DEVELOPMENT_ENVIRONMENT = 'development';
 
-/** A completed sign-in; its tokens are already stored. */
-export interface AuthSession {
-  readonly user: AuthUser;
-}
-
-/** The answer to an e-mail code request. */
-export interface EmailCodeChallenge {
-  /** Seconds before another code may be requested. */
-  readonly retryAfter: number;
-  /** The code itself, from a development server to a development build only. */
-  readonly devCode: string | null;
-}
-
-export type EmailCodeScene = 'login' | 'register';
-
 export interface AuthRepositoryOptions {
   /** The build's environment name (APP_ENV). */
   readonly environment: string;
 }
 
 /** Sign-in and the account; the session lives in the token store. */
-export class AuthRepository {
+export type { AuthSession, EmailCodeChallenge, EmailCodeScene };
+
+export class AuthRepository implements AuthRepositoryContract {
   /**
    * Only a development build takes a code from the answer. Should a server meant for real users
    * be left in development mode, other builds still ask for the code that was mailed.
