@@ -22,4 +22,40 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  {
+    // Screens and shared views go through the app's wrappers and receive repositories as props.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonToast',
+                'IonModal',
+                'IonAlert',
+                'IonActionSheet',
+                'IonNav',
+                'useIonToast',
+                'useIonModal',
+                'useIonAlert',
+                'useIonActionSheet',
+                'useIonRouter',
+              ],
+              message:
+                'Use the wrappers in src/app (showQuickFeedback, showSheet, showDialog, rootNavigator).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/data/api/*_repository', '**/data/api/api_client'],
+              message: 'Screens receive repositories as props; never import an API class.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
