@@ -1,25 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { benchConfig } from './seed_bench_database.js';
 
 export const BENCH_MEMBER_PASSWORD = 'bench-member-password';
 const UNLIMITED = { limit: Number.MAX_SAFE_INTEGER, windowSeconds: 60 };
 
 /**
- * The server as production runs it (scrypt at its default cost, a WAL file database), with a
- * fresh seed and the sign-in rate limits lifted, since the benchmark signs in thousands of times
- * from one address.
+ * The server as production runs it (scrypt at its default cost, a WAL file database) over the
+ * database the benchmark seeded in BENCH_FOLDER, with the sign-in rate limits lifted, since the
+ * benchmark signs in thousands of times from one address.
  */
-const folder = mkdtempSync(path.join(tmpdir(), 'forum-bench-'));
-const base = loadConfig({ LOG_LEVEL: 'silent', SEED_MEMBER_PASSWORD: BENCH_MEMBER_PASSWORD });
+const folder = process.env.BENCH_FOLDER;
+if (!folder) throw new Error('BENCH_FOLDER names the seeded benchmark database');
+const base = benchConfig(folder, BENCH_MEMBER_PASSWORD);
 const app = await buildApp({
   config: {
     ...base,
-    databasePath: path.join(folder, 'forum.sqlite'),
-    mediaDir: path.join(folder, 'media'),
     rateLimits: {
       ...base.rateLimits,
       loginAttemptsPerAddress: UNLIMITED,

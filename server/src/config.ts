@@ -83,7 +83,32 @@ export interface ServerConfig {
     enabled: boolean;
     passwords: Record<SeedAccountKind, string | null>;
   };
+  update: UpdateSettings;
 }
+
+/** The release the app update endpoint announces; see "App updates" in server/README.md. */
+export interface UpdateRelease {
+  latestVersionName: string;
+  latestVersionCode: number;
+  /** Builds below it must update. */
+  minimumSupportedVersionCode: number;
+  title: string;
+  changelog: string;
+  /** An absolute http(s) address or a path on this server. */
+  downloadUrl: string;
+  fileSize: number;
+  /** Lower-case hexadecimal. */
+  sha256: string;
+}
+
+export interface UpdateSettings {
+  /** None: every build is told it is up to date. */
+  release: UpdateRelease | null;
+  /** The package this server hands out at /api/v1/app/package; none: that path is 404. */
+  packageFile: string | null;
+}
+
+export const UPDATE_PACKAGE_PATH = '/api/v1/app/package';
 
 export class ConfigError extends Error {}
 
@@ -193,5 +218,60 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       enabled: flag(env, 'SEED_ON_FIRST_START', true),
       passwords: seedPasswords(env, devMode),
     },
+    update: updateSettings(env),
+  };
+}
+
+function requiredText(env: Env, name: string, because: string): string {
+  const value = text(env, name);
+  if (value === undefined) throw new ConfigError(`${name} must be set when ${because}`);
+  return value;
+}
+
+function requiredInteger(env: Env, name: string, because: string, min: number): number {
+  requiredText(env, name, because);
+  return integer(env, name, min, min, Number.MAX_SAFE_INTEGER);
+}
+
+/** A release is announced once UPDATE_LATEST_VERSION_CODE is set; the rest must then be given. */
+function updateSettings(env: Env): UpdateSettings {
+  const packageFile = text(env, 'UPDATE_PACKAGE_FILE');
+  const resolvedFile = packageFile === undefined ? null : path.resolve(packageFile);
+  if (text(env, 'UPDATE_LATEST_VERSION_CODE') === undefined) {
+    return { release: null, packageFile: resolvedFile };
+  }
+  const because = 'UPDATE_LATEST_VERSION_CODE is set';
+  const sha256 = requiredText(env, 'UPDATE_PACKAGE_SHA256', because).toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(sha256)) {
+    throw new ConfigError('UPDATE_PACKAGE_SHA256 must be 64 hexadecimal characters');
+  }
+  const downloadUrl =
+    text(env, 'UPDATE_PACKAGE_URL') ?? (resolvedFile === null ? undefined : UPDATE_PACKAGE_PATH);
+  if (downloadUrl === undefined) {
+    throw new ConfigError(`UPDATE_PACKAGE_URL or UPDATE_PACKAGE_FILE must be set when ${because}`);
+  }
+  if (!downloadUrl.startsWith('/') && !/^https?:\/\/[^/?#]+/i.test(downloadUrl)) {
+    throw new ConfigError(
+      'UPDATE_PACKAGE_URL must be an http(s) address or a path beginning with /',
+    );
+  }
+  return {
+    release: {
+      latestVersionName: requiredText(env, 'UPDATE_LATEST_VERSION_NAME', because),
+      latestVersionCode: requiredInteger(env, 'UPDATE_LATEST_VERSION_CODE', because, 1),
+      minimumSupportedVersionCode: integer(
+        env,
+        'UPDATE_MINIMUM_VERSION_CODE',
+        0,
+        0,
+        Number.MAX_SAFE_INTEGER,
+      ),
+      title: requiredText(env, 'UPDATE_TITLE', because),
+      changelog: requiredText(env, 'UPDATE_CHANGELOG', because),
+      downloadUrl,
+      fileSize: requiredInteger(env, 'UPDATE_PACKAGE_SIZE', because, 1),
+      sha256,
+    },
+    packageFile: resolvedFile,
   };
 }

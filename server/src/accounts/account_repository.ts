@@ -4,7 +4,7 @@ import { transaction, type ForumDb, type ForumTransaction } from '../db/database
 import type { AccountType, UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
 import { mediaUrl } from '../media/media_files.js';
-import { capabilityMap, type CapabilityMap } from './capabilities.js';
+import { capabilityMap, isStaffCapability, type CapabilityMap } from './capabilities.js';
 import { newId } from './tokens.js';
 import { userJson, type UserJson } from './user_json.js';
 
@@ -53,14 +53,25 @@ export class AccountRepository {
       .executeTakeFirst();
   }
 
+  /**
+   * The rights of the user's roles. A banned account keeps only its staff rights: a ban stops a
+   * member from taking part, while staff rights are taken away through the roles themselves.
+   */
   async capabilitiesOf(userId: string): Promise<CapabilityMap> {
     const rows = await this.db
       .selectFrom('user_roles')
       .innerJoin('role_capabilities', 'role_capabilities.role_id', 'user_roles.role_id')
-      .select('role_capabilities.capability')
+      .innerJoin('users', 'users.id', 'user_roles.user_id')
+      .select(['role_capabilities.capability', 'users.banned_until'])
       .where('user_roles.user_id', '=', userId)
       .execute();
-    return capabilityMap(rows.map((row) => row.capability));
+    const now = this.clock().toISOString();
+    const banned = rows.some((row) => row.banned_until !== null && row.banned_until > now);
+    return capabilityMap(
+      rows
+        .map((row) => row.capability)
+        .filter((capability) => !banned || isStaffCapability(capability)),
+    );
   }
 
   private async avatarUrl(mediaId: string | null): Promise<string | null> {
@@ -185,6 +196,8 @@ export class AccountRepository {
         email_verified_at: null,
         password_hash: null,
         avatar_media_id: null,
+        bio: '',
+        background_media_id: null,
         status: 'deleted',
         updated_at: now,
         deleted_at: now,
@@ -208,6 +221,15 @@ export class AccountRepository {
       .execute();
     await trx.deleteFrom('community_follows').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('community_members').where('user_id', '=', user.id).execute();
+    await trx
+      .deleteFrom('user_follows')
+      .where((eb) => eb.or([eb('follower_id', '=', user.id), eb('followed_id', '=', user.id)]))
+      .execute();
+    await trx
+      .deleteFrom('user_blocks')
+      .where((eb) => eb.or([eb('blocker_id', '=', user.id), eb('blocked_id', '=', user.id)]))
+      .execute();
+    await trx.deleteFrom('browsing_history').where('user_id', '=', user.id).execute();
     if (user.email !== null) {
       await trx.deleteFrom('email_codes').where('email', '=', user.email).execute();
       await trx

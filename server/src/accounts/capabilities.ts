@@ -30,6 +30,10 @@ export const STAFF_CAPABILITIES: readonly Capability[] = [
   'can_view_admin_logs',
 ];
 
+export function isStaffCapability(name: string): boolean {
+  return (STAFF_CAPABILITIES as readonly string[]).includes(name);
+}
+
 export function capabilityMap(granted: Iterable<string>): CapabilityMap {
   const held = new Set(granted);
   return Object.fromEntries(

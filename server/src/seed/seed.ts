@@ -6,6 +6,8 @@ import type { Clock } from '../clock.js';
 import type { SeedAccountKind } from '../config.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { MediaVariantName } from '../db/tables/media_variants.js';
+import { memberSeedImages, seedMembers } from './member_seed.js';
+import { seedPlatform } from './platform_seed.js';
 import { encodePng, seedPicture, type Rgb } from './png.js';
 import {
   SEED_COMMENTS,
@@ -68,7 +70,7 @@ export interface SeedSettings {
   log: (message: string) => void;
 }
 
-interface SeedImage {
+export interface SeedImage {
   id: string;
   ownerId: string;
   shape: Shape;
@@ -450,7 +452,7 @@ export async function seedOnce(settings: SeedSettings): Promise<boolean> {
     ),
   );
 
-  const images = imagesOf(users, content.posts, content.comments);
+  const images = [...imagesOf(users, content.posts, content.comments), ...memberSeedImages()];
   await mkdir(path.join(mediaDir, SEED_MEDIA_FOLDER), { recursive: true });
   const variants = new Map<string, WrittenVariant[]>();
   for (const image of images) variants.set(image.id, await writeImage(mediaDir, image));
@@ -462,6 +464,8 @@ export async function seedOnce(settings: SeedSettings): Promise<boolean> {
     await insertCommunities(trx, content, now);
     await insertPosts(trx, content.posts, content.comments, now);
     await insertComments(trx, content.comments, now);
+    await seedPlatform(trx, now);
+    await seedMembers(trx, now);
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_AT_KEY, value: now.toISOString() })

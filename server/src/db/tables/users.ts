@@ -20,6 +20,14 @@ export interface UsersTable {
   /** A media asset id; kept without a foreign key because media assets reference users. */
   avatar_media_id: string | null;
   comment_restricted_until: string | null;
+  /** While in the future the account holds no member rights (migration 0011). */
+  banned_until: Generated<string | null>;
+  /** The signature line of the profile. */
+  bio: Generated<string>;
+  /** A media asset id, like the avatar's. */
+  background_media_id: Generated<string | null>;
+  /** Registered accounts only; given by a trigger at registration (migration 0020). */
+  public_id: Generated<number | null>;
   created_at: string;
   updated_at: string;
   deleted_at: string | null;

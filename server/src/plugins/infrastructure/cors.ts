@@ -10,8 +10,20 @@ export const corsPlugin = definePlugin({ name: 'cors', dependencies: ['config'] 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
-    exposedHeaders: ['x-request-id', 'retry-after'],
+    allowedHeaders: [
+      'Accept',
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      // The app update check and the package download.
+      'Range',
+      'If-Range',
+      'X-App-Platform',
+      'X-App-Channel',
+      'X-App-Version-Name',
+      'X-App-Version-Code',
+    ],
+    exposedHeaders: ['x-request-id', 'retry-after', 'content-range', 'etag'],
     credentials: false,
     maxAge: 600,
   });

@@ -6,7 +6,10 @@ const boolean = { type: 'boolean' } as const;
 const nullableString = { type: ['string', 'null'] } as const;
 const nullableInteger = { type: ['integer', 'null'] } as const;
 
-function object<P extends Record<string, unknown>>(properties: P, optional: (keyof P)[] = []) {
+export function object<P extends Record<string, unknown>>(
+  properties: P,
+  optional: (keyof P)[] = [],
+) {
   return {
     type: 'object',
     properties,

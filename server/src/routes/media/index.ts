@@ -7,7 +7,10 @@ interface MediaParams {
   '*': string;
 }
 
-/** MEDIA_DIR, read-only. Media URLs are stable, so answers may be cached for a day. */
+/**
+ * MEDIA_DIR, read-only. A stored file is never replaced under its name (uploads are named by their
+ * media id), so answers may be cached for good.
+ */
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: MediaParams }>('/*', async (request, reply) => {
     const file = await resolveMediaFile(app.config.mediaDir, request.params['*']);
@@ -15,7 +18,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .header('content-type', file.contentType)
       .header('content-length', String(file.size))
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(file.absolutePath));
   });

@@ -1,0 +1,163 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { CommentRow } from '../db/tables/comments.js';
+import { attachedMedia, type MediaJson } from '../media/media_json.js';
+import { authorsById, unknownAuthor, type AuthorJson } from './authors.js';
+import { isModerator, type Viewer } from './viewer.js';
+
+/** Replies shown under each top-level comment of a page. */
+export const REPLY_PREVIEW_COUNT = 3;
+
+export interface CommentJson {
+  id: string;
+  post_id: string;
+  root_id: string | null;
+  parent_id: string | null;
+  reply_to_user_id: string | null;
+  reply_to_user: AuthorJson | null;
+  author: AuthorJson;
+  content: string;
+  media: MediaJson[];
+  sticker_id: string | null;
+  like_count: number;
+  dislike_count: number;
+  reply_count: number;
+  floor: number | null;
+  publication_status: string;
+  moderation_status: string;
+  created_at: string;
+  updated_at: string;
+  viewer_state: {
+    has_liked: boolean;
+    has_disliked: boolean;
+    can_edit: boolean;
+    can_delete: boolean;
+  };
+  reply_preview: CommentJson[];
+}
+
+/** Only the author edits and deletes a comment. */
+export function isCommentAuthor(viewer: Viewer, comment: Pick<CommentRow, 'author_id'>): boolean {
+  return viewer.user?.id === comment.author_id;
+}
+
+/**
+ * A deleted comment stays as a placeholder that keeps its floor and its replies; one hidden or
+ * rejected by moderation shows its text to its author and moderators only.
+ */
+function isWithheld(viewer: Viewer, comment: CommentRow): boolean {
+  if (comment.publication_status === 'deleted') return true;
+  const moderated =
+    comment.moderation_status === 'hidden' || comment.moderation_status === 'rejected';
+  return moderated && !isCommentAuthor(viewer, comment) && !isModerator(viewer);
+}
+
+/** The oldest published replies of each thread, in order. */
+async function replyPreviews(
+  executor: Kysely<Database>,
+  rootIds: string[],
+): Promise<Map<string, CommentRow[]>> {
+  const previews = new Map<string, CommentRow[]>();
+  if (rootIds.length === 0) return previews;
+  const rows = await executor
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('comments')
+        .selectAll()
+        .select(
+          sql<number>`row_number() over (partition by root_id order by created_at, id)`.as('rank'),
+        )
+        .where('root_id', 'in', rootIds)
+        .where(sql<boolean>`root_id is not null and publication_status = 'published'`)
+        .as('ranked'),
+    )
+    .selectAll()
+    .where('rank', '<=', REPLY_PREVIEW_COUNT)
+    .orderBy('root_id')
+    .orderBy('rank')
+    .execute();
+  for (const { rank: _rank, ...reply } of rows) {
+    if (reply.root_id === null) continue;
+    const list = previews.get(reply.root_id) ?? [];
+    list.push(reply);
+    previews.set(reply.root_id, list);
+  }
+  return previews;
+}
+
+async function reactionsOf(
+  executor: Kysely<Database>,
+  viewer: Viewer,
+  commentIds: string[],
+): Promise<Map<string, 'like' | 'dislike'>> {
+  if (!viewer.user || commentIds.length === 0) return new Map();
+  const rows = await executor
+    .selectFrom('comment_reactions')
+    .select(['comment_id', 'kind'])
+    .where('user_id', '=', viewer.user.id)
+    .where('comment_id', 'in', commentIds)
+    .execute();
+  return new Map(rows.map((row) => [row.comment_id, row.kind]));
+}
+
+/** The answers for these comments, in their order, top-level ones with their reply previews. */
+export async function commentsJson(
+  executor: Kysely<Database>,
+  comments: readonly CommentRow[],
+  viewer: Viewer,
+): Promise<CommentJson[]> {
+  const previews = await replyPreviews(
+    executor,
+    comments
+      .filter((comment) => comment.floor !== null && comment.reply_count > 0)
+      .map((c) => c.id),
+  );
+  const all = [...comments, ...[...previews.values()].flat()];
+  const ids = all.map((comment) => comment.id);
+  const users = await authorsById(
+    executor,
+    all.flatMap((comment) => [comment.author_id, comment.reply_to_user_id ?? comment.author_id]),
+  );
+  const media = await attachedMedia(executor, 'comment', ids);
+  const reactions = await reactionsOf(executor, viewer, ids);
+
+  const toJson = (comment: CommentRow, preview: CommentJson[]): CommentJson => {
+    const withheld = isWithheld(viewer, comment);
+    const reaction = reactions.get(comment.id);
+    const mayChange = isCommentAuthor(viewer, comment) && comment.publication_status !== 'deleted';
+    const replyTo = comment.reply_to_user_id;
+    return {
+      id: comment.id,
+      post_id: comment.post_id,
+      root_id: comment.root_id,
+      parent_id: comment.parent_id,
+      reply_to_user_id: replyTo,
+      reply_to_user: replyTo === null ? null : (users.get(replyTo) ?? unknownAuthor(replyTo)),
+      author: users.get(comment.author_id) ?? unknownAuthor(comment.author_id),
+      content: withheld ? '' : comment.content,
+      media: withheld ? [] : (media.get(comment.id) ?? []),
+      sticker_id: withheld ? null : comment.sticker_id,
+      like_count: comment.like_count,
+      dislike_count: comment.dislike_count,
+      reply_count: comment.reply_count,
+      floor: comment.floor,
+      publication_status: comment.publication_status,
+      moderation_status: comment.moderation_status,
+      created_at: comment.created_at,
+      updated_at: comment.updated_at,
+      viewer_state: {
+        has_liked: reaction === 'like',
+        has_disliked: reaction === 'dislike',
+        can_edit: mayChange,
+        can_delete: mayChange,
+      },
+      reply_preview: preview,
+    };
+  };
+  return comments.map((comment) =>
+    toJson(
+      comment,
+      (previews.get(comment.id) ?? []).map((reply) => toJson(reply, [])),
+    ),
+  );
+}

@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import { AdminLog, type StaffActor } from '../../administration/admin_log.js';
+import { AdminService } from '../../administration/admins.js';
+import { ManagedUsers } from '../../administration/managed_users.js';
+import { ApiError } from '../../errors.js';
+import { ModerationService } from '../../moderation/moderation_service.js';
+import { definePlugin } from '../define_plugin.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hash-chained administrator log; every staff action appends to it. */
+    adminLog: AdminLog;
+    moderation: ModerationService;
+    admins: AdminService;
+    managedUsers: ManagedUsers;
+  }
+}
+
+/** The signed-in staff member of a request that passed `requireCapability`, and their address. */
+export function staffActor(request: FastifyRequest): StaffActor {
+  if (!request.auth) throw new ApiError('UNAUTHORIZED');
+  return { id: request.auth.user.id, ipAddress: request.ip };
+}
+
+export const staffPlugin = definePlugin(
+  { name: 'staff', dependencies: ['config', 'database', 'accounts', 'notifications'] },
+  async (app) => {
+    const adminLog = new AdminLog(app.clock);
+    const moderation = new ModerationService(app.db, app.clock, app.notifications, adminLog);
+    const admins = new AdminService(app.db, app.clock, app.accounts, adminLog);
+    app.decorate('adminLog', adminLog);
+    app.decorate('moderation', moderation);
+    app.decorate('admins', admins);
+    app.decorate('managedUsers', new ManagedUsers(app.db, app.clock, admins, moderation));
+  },
+);

@@ -1,0 +1,39 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { idParam } from '../forum_schemas.js';
+import { pollSchema } from '../member_schemas.js';
+import { errorResponses } from '../schemas.js';
+
+/** A post's poll and the members' votes. */
+export const pollRoutes: FastifyPluginAsync = async (app) => {
+  const { polls } = app.members;
+
+  app.get<{ Params: { postId: string } }>(
+    '/posts/:postId/poll',
+    {
+      onRequest: app.identifyViewer,
+      schema: {
+        params: { type: 'object', properties: { postId: idParam }, required: ['postId'] },
+        response: { 200: pollSchema, ...errorResponses },
+      },
+    },
+    async (request) => polls.forPost(await app.viewerOf(request), request.params.postId),
+  );
+
+  app.put<{ Params: { pollId: string }; Body: { option_ids: string[] } }>(
+    '/polls/:pollId/vote',
+    {
+      onRequest: app.requireCapability('can_vote'),
+      schema: {
+        params: { type: 'object', properties: { pollId: idParam }, required: ['pollId'] },
+        body: {
+          type: 'object',
+          properties: { option_ids: { type: 'array', items: idParam, minItems: 1, maxItems: 50 } },
+          required: ['option_ids'],
+        },
+        response: { 200: pollSchema, ...errorResponses },
+      },
+    },
+    async (request) =>
+      polls.vote(await app.viewerOf(request), request.params.pollId, request.body.option_ids),
+  );
+};
