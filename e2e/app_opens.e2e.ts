@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptRulesBeforehand, shownTitle, tab } from './support/app_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
-describe('the app in a phone browser', () => {
+describe('the app in a phone browser, over the mock backend', () => {
   let server: AppServer;
   let browser: Browser;
 
@@ -17,15 +18,49 @@ describe('the app in a phone browser', () => {
     await server?.close();
   });
 
-  it('opens with its title and first page', async () => {
+  async function openApp(): Promise<{ page: Page; errors: string[]; logs: string[] }> {
     const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
     const page = await context.newPage();
     const errors: string[] = [];
+    const logs: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => logs.push(message.text()));
     await page.goto(server.url);
     await expect.poll(() => page.title()).toBe('岚岫');
-    await page.getByText('社区正在准备中').waitFor();
+    return { page, errors, logs };
+  }
+
+  it('opens on the home tab of the shell, with the bottom bar at the foot of the screen', async () => {
+    const { page, errors, logs } = await openApp();
+
+    await shownTitle(page, '首页').waitFor();
+    expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
+    const bar = await page.getByRole('navigation').boundingBox();
+    expect(bar && Math.round(bar.y + bar.height)).toBe(844);
+    expect(bar?.height).toBe(72);
+    expect(logs.filter((line) => line.startsWith('[OSTREL ENV]'))).toEqual([
+      '[OSTREL ENV] mode=MOCK',
+    ]);
+
+    await tab(page, '我的').click();
+    await shownTitle(page, '我的').waitFor();
+    expect(await shownTitle(page, '首页').count()).toBe(0);
+    expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page');
+    await tab(page, '首页').click();
+    await shownTitle(page, '首页').waitFor();
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
+  });
+
+  it('opens the composer from the bar and comes back from it', async () => {
+    const { page, errors } = await openApp();
+
+    await tab(page, '发布').click();
+    await shownTitle(page, '发布帖子').waitFor();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await shownTitle(page, '首页').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -1,10 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORED_RULES_ACCEPTANCE, shownTitle, tab } from './support/app_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
-
-// Capacitor Preferences keeps its values in localStorage under this prefix on the web.
-const STORED_ACCEPTANCE = 'CapacitorStorage.ostrel.rules.agreed.v1';
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '❀ 公告栏' });
 
@@ -22,7 +20,7 @@ describe('the forum rules gate in a phone browser', () => {
     await server?.close();
   });
 
-  it('covers the page until agreed, and the acceptance survives a reload', async () => {
+  it('covers the shell until agreed, and the acceptance survives a reload', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -30,8 +28,8 @@ describe('the forum rules gate in a phone browser', () => {
     await page.goto(server.url);
 
     await gate(page).waitFor();
-    // The page underneath is there but cannot be reached: the gate lies over it.
-    const covered = await page.getByText('社区正在准备中').evaluate((element) => {
+    // The shell underneath is there but cannot be reached: the gate lies over it.
+    const covered = await tab(page, '发布').evaluate((element) => {
       const box = element.getBoundingClientRect();
       const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return !!top?.closest('[role="dialog"]');
@@ -44,10 +42,14 @@ describe('the forum rules gate in a phone browser', () => {
     await page.getByText('同意版规，已满18').click();
 
     await gate(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_ACCEPTANCE)).toBe('true');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_RULES_ACCEPTANCE)).toBe(
+      'true',
+    );
+    await tab(page, '我的').click();
+    await shownTitle(page, '我的').waitFor();
 
     await page.reload();
-    await page.getByText('社区正在准备中').waitFor();
+    await shownTitle(page, '首页').waitFor();
     await page.waitForTimeout(500);
     expect(await gate(page).count()).toBe(0);
     expect(errors).toEqual([]);

@@ -3,27 +3,27 @@ import { AppTheme, applyAppTheme } from './theme/app_theme';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPage } from './app/app_page';
-import { AppShell } from './app/app_shell';
-import { RulesGateLayer } from './app/rules_gate_layer';
-import { capacitorPreferences } from './platform/preferences';
-import { ForumRulesGateController } from './widgets/forum_rules_gate_controller';
+import { buildOstrelRootApp, OstrelApp } from './app/ostrel_app';
+import { OstrelAppState } from './app/ostrel_app_state';
+import { OstrelAppView } from './app/ostrel_app_view';
+import { OstrelStartupErrorView } from './app/ostrel_startup_error_view';
 
-setupIonicReact({ mode: 'md' });
-applyAppTheme(AppTheme.light);
+function main(): void {
+  setupIonicReact({ mode: 'md' });
+  applyAppTheme(AppTheme.light);
 
-const rulesGate = new ForumRulesGateController(capacitorPreferences());
+  const root = buildOstrelRootApp();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing');
+  createRoot(container).render(
+    <StrictMode>
+      {root instanceof OstrelApp ? (
+        <OstrelAppView state={new OstrelAppState(root)} />
+      ) : (
+        <OstrelStartupErrorView app={root} />
+      )}
+    </StrictMode>,
+  );
+}
 
-const container = document.getElementById('root');
-if (!container) throw new Error('root element missing');
-createRoot(container).render(
-  <StrictMode>
-    <AppShell>
-      <RulesGateLayer controller={rulesGate}>
-        <AppPage title="岚岫">
-          <p className="ion-padding">社区正在准备中</p>
-        </AppPage>
-      </RulesGateLayer>
-    </AppShell>
-  </StrictMode>,
-);
+main();

@@ -1,18 +1,61 @@
-import { preview, type PreviewServer } from 'vite';
+import { createServer } from 'node:net';
+import { build, preview, type PreviewServer } from 'vite';
 
 export interface AppServer {
   url: string;
   close(): Promise<void>;
 }
 
-/** Serves the built app from dist/ on a free loopback port. */
-export async function startAppServer(): Promise<AppServer> {
+export interface AppServerOptions {
+  /** The built app to serve; dist/ by default. */
+  readonly outDir?: string;
+  /** A fixed loopback port, for a server that must know the app's origin in advance. */
+  readonly port?: number;
+}
+
+/** Serves a built app on a loopback port, a free one unless given. */
+export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
   const server: PreviewServer = await preview({
     configFile: false,
     logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    build: { outDir: options.outDir ?? 'dist' },
+    preview: { host: '127.0.0.1', port: options.port ?? 0, strictPort: options.port !== undefined },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   return { url, close: () => server.close() };
+}
+
+/** A loopback port that was free a moment ago. */
+export function reserveLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * Builds the app into `outDir` with the given build settings (API_BASE_URL and the like) on top
+ * of the environment's; the process environment is restored afterwards.
+ */
+export async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
+  const environment = process.env;
+  process.env = { ...environment, ...settings };
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = environment;
+  }
 }

@@ -15,6 +15,7 @@ import { databasePlugin } from './plugins/infrastructure/database.js';
 import { errorsPlugin } from './plugins/infrastructure/errors.js';
 import { ipRestrictionsPlugin } from './plugins/infrastructure/ip_restrictions.js';
 import { rateLimitsPlugin } from './plugins/infrastructure/rate_limits.js';
+import { appRoutes } from './routes/api/app/index.js';
 import { authRoutes } from './routes/api/auth/index.js';
 import { commentRoutes } from './routes/api/comments/index.js';
 import { communityRoutes } from './routes/api/communities/index.js';
@@ -87,6 +88,7 @@ export async function buildApp({
   await app.register(membersPlugin);
 
   await app.register(healthRoutes, { prefix: `${API_PREFIX}/health` });
+  await app.register(appRoutes, { prefix: `${API_PREFIX}/app` });
   await app.register(authRoutes, { prefix: `${API_PREFIX}/auth` });
   await app.register(meRoutes, { prefix: `${API_PREFIX}/me` });
   await app.register(feedRoutes, { prefix: `${API_PREFIX}/feed` });

@@ -1,21 +1,39 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { appMessenger, type AppMessenger } from './app_messenger';
 import { AppMessengerHost } from './app_messenger_host';
-import { rootNavigator } from './app_navigator';
+import { rootNavigator, type AppNavigator } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
+import { appOverlays, type AppOverlays } from './app_overlays';
 import { AppOverlayHost } from './app_overlay_host';
 import { browserNavigationHistory } from './navigation_history';
 
+interface AppShellProps {
+  /** The root page. */
+  children: ReactNode;
+  navigator?: AppNavigator;
+  overlays?: AppOverlays;
+  messenger?: AppMessenger;
+  /** The element quick messages float above while it is on screen. */
+  messageAnchorId?: string;
+}
+
 /** The toolkit's app with the root navigator (its root page is `children`), overlays and messenger. */
-export function AppShell({ children }: { children: ReactNode }) {
+export function AppShell({
+  children,
+  navigator = rootNavigator,
+  overlays = appOverlays,
+  messenger = appMessenger,
+  messageAnchorId,
+}: AppShellProps) {
   const [history] = useState(browserNavigationHistory);
   return (
     <IonApp>
-      <AppNavigatorView navigator={rootNavigator} history={history}>
+      <AppNavigatorView navigator={navigator} history={history}>
         {children}
       </AppNavigatorView>
-      <AppOverlayHost />
-      <AppMessengerHost />
+      <AppOverlayHost overlays={overlays} />
+      <AppMessengerHost messenger={messenger} anchorId={messageAnchorId} />
     </IonApp>
   );
 }

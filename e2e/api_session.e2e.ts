@@ -1,0 +1,111 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/test/support/test_app';
+import { acceptRulesBeforehand, quickMessage, shownTitle, tab } from './support/app_page';
+import {
+  buildApp,
+  reserveLoopbackPort,
+  startAppServer,
+  type AppServer,
+} from './support/app_server';
+import { launchBrowser, newPhoneContext } from './support/browser';
+
+const API_BUILD_DIR = 'dist/e2e-api';
+
+describe('the app over the forum server', () => {
+  let api: TestServer;
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // The server must allow the app's origin before the app is served, so the port comes first.
+    const appPort = await reserveLoopbackPort();
+    api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
+    await buildApp(API_BUILD_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
+    app = await startAppServer({ outDir: API_BUILD_DIR, port: appPort });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await api?.close();
+  });
+
+  async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(app.url);
+    await shownTitle(page, '首页').waitFor();
+    expect(logs.filter((line) => line.startsWith('[OSTREL ENV]'))).toEqual([
+      '[OSTREL ENV] mode=API',
+      `[OSTREL ENV] api=${api.baseUrl}`,
+    ]);
+    return { context, page, errors };
+  }
+
+  /** From the signed-out shell: the composer asks for sign-in, and the guest entry answers it. */
+  async function enterAsGuest(page: Page): Promise<void> {
+    await tab(page, '发布').click();
+    await shownTitle(page, '欢迎来到岚岫').waitFor();
+    const [guest] = await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest')),
+      page.getByRole('button', { name: '暂不登录，以游客身份体验' }).click(),
+    ]);
+    expect(guest.status()).toBe(200);
+    await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
+    await shownTitle(page, '首页').waitFor();
+  }
+
+  it('browses signed out at first and enters as a guest, who may not publish', async () => {
+    const { context, page, errors } = await openApp();
+
+    await enterAsGuest(page);
+    await tab(page, '发布').click();
+
+    await quickMessage(page, '游客可以参与评论，登录邮箱账号后即可发布帖子').waitFor();
+    expect(await shownTitle(page, '发布帖子').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells the user of a session the server revoked and goes back to the home tab', async () => {
+    const { context, page, errors } = await openApp();
+    await enterAsGuest(page);
+    await tab(page, '我的').click();
+    await shownTitle(page, '我的').waitFor();
+
+    await api.app.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString(), revoke_reason: 'logout' })
+      .where('revoked_at', 'is', null)
+      .execute();
+    const refresh = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/auth/refresh'),
+    );
+    // Back in the foreground, the app asks for its unread count and finds the session gone.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+    expect((await refresh).status()).toBe(401);
+    const message = quickMessage(page, '登录状态已过期，互动功能暂不可用。');
+    await message.waitFor();
+    // The message floats above the bottom bar, which stays usable.
+    const [messageBox, barBox] = await Promise.all([
+      message.boundingBox(),
+      page.getByRole('navigation').boundingBox(),
+    ]);
+    expect(messageBox && barBox && messageBox.y + messageBox.height <= barBox.y).toBe(true);
+    await shownTitle(page, '首页').waitFor();
+    expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
+    // Signed out again: the composer asks for sign-in.
+    await tab(page, '发布').click();
+    await shownTitle(page, '欢迎来到岚岫').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,21 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+// Capacitor Preferences keeps its values in localStorage under this prefix on the web.
+export const STORED_RULES_ACCEPTANCE = 'CapacitorStorage.ostrel.rules.agreed.v1';
+
+/** Every page of the context starts with the forum rules already accepted. */
+export async function acceptRulesBeforehand(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => localStorage.setItem(key, 'true'), STORED_RULES_ACCEPTANCE);
+}
+
+export const bottomBar = (page: Page) => page.getByRole('navigation');
+export const tab = (page: Page, label: string) =>
+  bottomBar(page).getByRole('button', { name: label });
+
+/** A page title that is on screen, as its app bar shows it. */
+export const shownTitle = (page: Page, title: string) =>
+  page.locator('ion-title').getByText(title, { exact: true }).filter({ visible: true });
+
+/** The quick-feedback message on screen. */
+export const quickMessage = (page: Page, text: string) =>
+  page.locator('ion-toast').getByText(text, { exact: true });

@@ -1,0 +1,497 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Post } from '../domain/models';
+import type { ForumNotification } from '../domain/repositories/platform_notifications';
+import { AccountStatusScreen, ModerationNoticeDetailScreen } from '../screens/appeal_screens';
+import { AuthScreen } from '../screens/auth_screen';
+import {
+  AdminListScreen,
+  GovernanceCenterScreen,
+  ModerationAppealsScreen,
+  AdminDetailScreen,
+  RiskCenterScreen,
+} from '../screens/governance_screens';
+import { NotificationDetailScreen, NotificationsScreen } from '../screens/notification_screens';
+import { PostDetailScreen } from '../screens/post_detail_screen';
+import { PostEditorScreen } from '../screens/post_editor_screen';
+import { settle } from '../../test/support/pending_calls';
+import {
+  apiBackendPerTest,
+  fakeProfileRepository,
+  signIn,
+  startRoot,
+  topScreen,
+  userJson,
+  type ApiBackend,
+} from '../../test/support/root_fixture';
+import type { OstrelAppState } from './ostrel_app_state';
+import * as texts from './root_texts';
+
+const backend = apiBackendPerTest();
+
+async function startedRoot(api: ApiBackend, repositories = api.repositories()) {
+  const root = startRoot(repositories);
+  await vi.waitFor(() => expect(root.state.authController?.status).not.toBe('unknown'));
+  await settle();
+  return root;
+}
+
+async function signedInRoot(capabilities: Record<string, boolean> = {}, accountType = 'email') {
+  const api = backend();
+  await signIn(api, userJson({ capabilities, account_type: accountType }));
+  const root = await startedRoot(api);
+  expect(root.state.authController?.status).toBe('authenticated');
+  return { api, ...root };
+}
+
+function guestSession() {
+  return {
+    access_token: 'guest-access',
+    refresh_token: 'guest-refresh',
+    user: userJson({ id: 'guest-1', account_type: 'guest' }),
+  };
+}
+
+function loadedPost(id: string, likeCount: number): Post {
+  return new Post(id, 'author-1', 'community-daily', 'title', 'content', new Date(0), null, {
+    likeCount,
+  });
+}
+
+describe('the root in API mode', () => {
+  it('opens into the main shell while the session check still runs', () => {
+    const api = backend();
+    api.server.on('GET /api/v1/me', { status: 401, json: {}, delayMs: 200 });
+    const { state } = startRoot(api.repositories());
+
+    expect(state.authController?.status).toBe('unknown');
+    expect(state.homeView).toBe('main');
+  });
+
+  it('reads the unread count at start and again once the session check signed in', async () => {
+    const api = backend();
+    await signIn(api);
+    api.server.on('GET /api/v1/notifications/unread-count', { json: { unread_count: 5 } });
+
+    const { state } = await startedRoot(api);
+
+    await vi.waitFor(() =>
+      expect(api.server.requestsTo('/api/v1/notifications/unread-count')).toHaveLength(2),
+    );
+    await vi.waitFor(() => expect(state.unreadCount).toBe(5));
+  });
+
+  it('hands the tabs the account and the API-only entries', async () => {
+    const { state } = await signedInRoot({ can_moderate: true });
+
+    const home = state.homeScreenProps();
+    const profile = state.profileScreenProps();
+    expect(home.currentUser?.id).toBe('u1');
+    expect(home.rankingRepository).toBe(state.repositories.ranking);
+    expect(home.feedRepository).toBe(state.repositories.feed);
+    expect(profile).toMatchObject({
+      currentUserId: 'u1',
+      apiMode: true,
+      onDeleteAccount: state.deleteAccount,
+      onOpenAccountStatus: state.openAccountStatus,
+      onOpenModeration: state.openModeration,
+      onOpenHomeRecommendations: state.openHomeRecommendations,
+      onOpenGovernance: state.openGovernance,
+      onOpenAdmins: null,
+      onOpenMyAppeals: state.openMyAppeals,
+    });
+  });
+
+  describe('rights', () => {
+    it('gives a guest account without capability entries the guest rights', async () => {
+      const { state, navigator, messages } = await signedInRoot({}, 'guest');
+      const { permissions } = state;
+
+      expect({
+        like: permissions.canLike,
+        comment: permissions.canComment,
+        report: permissions.canReport,
+        vote: permissions.canVote,
+        bookmark: permissions.canManageBookmarks,
+        profile: permissions.canManageProfile,
+        follow: permissions.canFollow,
+      }).toEqual({
+        like: true,
+        comment: true,
+        report: true,
+        vote: false,
+        bookmark: false,
+        profile: false,
+        follow: false,
+      });
+
+      state.showComposer();
+      await state.toggleBookmark(loadedPost('p1', 0));
+      expect(messages).toEqual([texts.REGISTERED_ACCOUNT_REQUIRED, texts.BOOKMARK_REFUSED]);
+      expect(navigator.canPop()).toBe(false);
+    });
+
+    it('opens the sign-in screen, without a message, for a signed-out like, composer or inbox', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} });
+      const { state, navigator, messages } = await startedRoot(api);
+
+      await state.togglePostLike(loadedPost('p1', 0));
+      state.showComposer();
+      state.showMessages();
+
+      expect(navigator.routes).toHaveLength(3);
+      for (const entry of navigator.routes) {
+        expect((entry.screen as { type: unknown }).type).toBe(AuthScreen);
+      }
+      expect(messages).toEqual([]);
+    });
+
+    it('refuses a like to an account without the like right, without the sign-in screen', async () => {
+      const { state, navigator, messages } = await signedInRoot({ can_like: false });
+
+      await state.togglePostLike(loadedPost('p1', 0));
+
+      expect(messages).toEqual([texts.LIKE_REFUSED]);
+      expect(navigator.canPop()).toBe(false);
+    });
+
+    it('counts an account holding only the IP-ban right as staff', async () => {
+      const { state, navigator } = await signedInRoot({ can_ban_ip: true });
+      expect(state.permissions.canAccessGovernance).toBe(true);
+
+      state.openGovernance();
+
+      const entries = topScreen(navigator, GovernanceCenterScreen);
+      expect(entries.onOpenIPRestrictions).toBe(state.openIPRestrictions);
+      expect(Object.values(entries).filter((entry) => entry !== null)).toHaveLength(1);
+    });
+  });
+
+  describe('the composer', () => {
+    it('belongs to the signed-in account and loads the publishable communities', async () => {
+      const { state, navigator } = await signedInRoot();
+      const getCommunities = vi.spyOn(state.repositories.communities, 'getCommunities');
+
+      state.showComposer();
+      const props = topScreen(navigator, PostEditorScreen);
+
+      expect(props).toMatchObject({
+        draftOwnerId: 'u1',
+        isMock: false,
+        communities: [],
+        publishController: state.publishController,
+      });
+      expect(getCommunities).toHaveBeenCalledWith({ canPublish: true });
+      const names = (await props.communitiesFuture)?.map((community) => community.name);
+      expect(names).toEqual(['大型拆箱', '岫紫社区', '杂鱼日常']);
+    });
+
+    it('fails the community list when nothing is left to publish in', async () => {
+      const { state, navigator } = await signedInRoot();
+      vi.spyOn(state.repositories.communities, 'getCommunities').mockResolvedValue([]);
+
+      state.showComposer();
+
+      await expect(topScreen(navigator, PostEditorScreen).communitiesFuture).rejects.toThrow(
+        texts.NO_PUBLISHABLE_COMMUNITY,
+      );
+    });
+  });
+
+  describe('session flows', () => {
+    it('a closed sign-in screen always reloads the profile tab', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} });
+      const { state, navigator } = await startedRoot(api);
+
+      state.openLogin();
+      topScreen(navigator, AuthScreen).onBack();
+      await settle();
+
+      expect(navigator.canPop()).toBe(false);
+      expect(state.profileRefreshKey).toBe(1);
+    });
+
+    it('a guest entry closes the sign-in screen it came from, not what opened above it', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} }, { json: guestSession().user });
+      api.server.on('POST /api/v1/auth/guest', { json: guestSession(), delayMs: 50 });
+      const { state, navigator } = await startedRoot(api);
+
+      state.openLogin();
+      const entering = topScreen(navigator, AuthScreen).onEnterGuest();
+      state.openMyAppeals();
+      const above = navigator.routes.at(-1)?.route;
+      await entering;
+
+      expect(navigator.routes.map((entry) => entry.route)).toEqual([above]);
+      expect(state.authController?.status).toBe('authenticated');
+      expect(state.browseWithoutLogin).toBe(false);
+      expect(state.homeView).toBe('main');
+    });
+
+    it('words a failed guest entry', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} });
+      api.server.on('POST /api/v1/auth/guest', { status: 503, json: {} });
+      const { state, messages } = await startedRoot(api);
+
+      await state.enterGuest(null);
+
+      expect(messages).toEqual(['服务暂时不可用，请稍后重试']);
+      expect(state.browseWithoutLogin).toBe(true);
+    });
+
+    it('shows the sign-in screen as home once a guest signs out, and its back returns to browsing', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} }, { json: guestSession().user });
+      api.server.on('POST /api/v1/auth/guest', { json: guestSession() });
+      api.server.on('POST /api/v1/auth/logout', { status: 204 });
+      const { state } = await startedRoot(api);
+      await state.enterGuest(null);
+      state.openMyProfile();
+
+      await state.logout();
+
+      expect([state.homeView, state.tabIndex, state.unreadCount]).toEqual(['signIn', 0, 0]);
+      state.signInHomeProps()?.onBack();
+      expect(state.homeView).toBe('main');
+    });
+
+    it('a deleted account is signed out here, so the sign-in screen shows', async () => {
+      const { api, state } = await signedInRoot({ can_moderate: true });
+      api.server.on('DELETE /api/v1/me', { status: 204 });
+      state.openMyProfile();
+      const reset = vi.spyOn(state.feedController, 'reset');
+
+      await state.deleteAccount();
+
+      expect(state.authController?.status).toBe('unauthenticated');
+      expect(state.authController?.user).toBeNull();
+      expect(state.permissions.canModerate).toBe(false);
+      expect([state.homeView, state.tabIndex]).toEqual(['signIn', 0]);
+      expect(reset).toHaveBeenCalledOnce();
+      expect(await api.tokenStore.readAccessToken()).toBeNull();
+    });
+
+    it('a deletion the server refuses reaches the caller and changes nothing here', async () => {
+      const { api, state } = await signedInRoot();
+      api.server.on('DELETE /api/v1/me', { status: 500, json: {} });
+      state.openMyProfile();
+
+      await expect(state.deleteAccount()).rejects.toMatchObject({ type: 'serverError' });
+
+      expect(state.authController?.status).toBe('authenticated');
+      expect([state.homeView, state.tabIndex]).toEqual(['main', 2]);
+    });
+
+    it('a lost session resets the user state, goes home and says so, leaving open screens open', async () => {
+      const { api, state, navigator, messages } = await signedInRoot();
+      api.server.on('GET /api/v1/notifications/unread-count', { json: { unread_count: 3 } });
+      await state.refreshUnreadCount();
+      state.openMyProfile();
+      await state.feedController.setQuery('community-daily');
+      state.openPostById('p1');
+      const cleared = vi.spyOn(state.interactionController, 'clearUserState');
+
+      api.server.on('GET /api/v1/notifications/unread-count', { status: 401, json: {} });
+      api.server.on('POST /api/v1/auth/refresh', { status: 401, json: {} });
+      await state.refreshUnreadCount();
+
+      expect(messages).toEqual([texts.SESSION_LOST_MESSAGE]);
+      expect(state.authController?.status).toBe('unauthenticated');
+      expect({
+        unread: state.unreadCount,
+        tab: state.tabIndex,
+        browsing: state.browseWithoutLogin,
+        feed: state.feedController.state.status,
+        home: state.homeView,
+      }).toEqual({ unread: 0, tab: 0, browsing: true, feed: 'initial', home: 'main' });
+      expect(cleared).toHaveBeenCalledOnce();
+      topScreen(navigator, PostDetailScreen);
+    });
+  });
+
+  describe('posts', () => {
+    it('records the visit on the server without waiting, ignoring its failure', async () => {
+      const api = backend();
+      await signIn(api);
+      const profile = fakeProfileRepository({
+        recordHistory: vi.fn(() => Promise.reject(new Error('offline'))),
+      });
+      const { state, navigator } = await startedRoot(api, api.repositories({ profile }));
+
+      state.openPostById(' p1 ');
+
+      expect(profile.recordHistory).toHaveBeenCalledWith('p1');
+      topScreen(navigator, PostDetailScreen);
+    });
+
+    it('hands a closed post back to the feed when it loaded, and leaves the feed alone when not', async () => {
+      const { state, navigator } = await signedInRoot();
+      const listed = loadedPost('p1', 1);
+      vi.spyOn(state.repositories.feed, 'getFeed').mockResolvedValue({
+        items: [listed],
+        nextCursor: null,
+        hasMore: false,
+      });
+      await state.feedController.refresh();
+      const getPost = vi.spyOn(state.repositories.posts, 'getPost');
+
+      getPost.mockResolvedValueOnce(null);
+      state.openPostById('p1');
+      await topScreen(navigator, PostDetailScreen).postDetailController.load();
+      navigator.pop();
+      await settle();
+      expect(listed.likeCount).toBe(1);
+
+      getPost.mockResolvedValueOnce({ post: loadedPost('p1', 9) });
+      state.openPostById('p1');
+      await topScreen(navigator, PostDetailScreen).postDetailController.load();
+      navigator.pop();
+      await settle();
+      expect(listed.likeCount).toBe(9);
+    });
+
+    it('lets the reader report', async () => {
+      const { api, state, navigator } = await signedInRoot();
+      api.server.on('POST /api/v1/reports', { status: 201, json: {} });
+
+      state.openPostById('p1');
+      const { onReport } = topScreen(navigator, PostDetailScreen);
+      await onReport?.('comment', 'c4');
+
+      expect(api.server.requestsTo('/api/v1/reports').map((request) => request.json())).toEqual([
+        expect.objectContaining({ target_type: 'comment', target_id: 'c4' }),
+      ]);
+    });
+  });
+
+  describe('notifications', () => {
+    function notification(targetData: Record<string, unknown>): ForumNotification {
+      return { targetData } as unknown as ForumNotification;
+    }
+
+    it.each([
+      { name: 'a numeric post id', targetData: { post_id: 12 } },
+      { name: 'an empty post id', targetData: { post_id: '' } },
+      { name: 'no post id', targetData: {} },
+    ])('offers no related post for $name', async ({ targetData }) => {
+      const { state, navigator } = await signedInRoot();
+
+      state.openNotificationDetail(notification(targetData));
+
+      expect(topScreen(navigator, NotificationDetailScreen).onOpenRelated).toBeNull();
+    });
+
+    it('replaces the detail with its post, scrolled to the comment when it names one', async () => {
+      const { state, navigator } = await signedInRoot();
+      state.showMessages();
+      topScreen(navigator, NotificationsScreen).onOpenNotificationDetail(
+        notification({ post_id: 'p5', comment_id: 'c2' }),
+      );
+
+      topScreen(navigator, NotificationDetailScreen).onOpenRelated?.();
+
+      expect(navigator.routes).toHaveLength(2);
+      expect(topScreen(navigator, PostDetailScreen)).toMatchObject({
+        focusComments: true,
+        focusCommentId: 'c2',
+      });
+    });
+
+    it('passes the notice openers on', async () => {
+      const { state, navigator } = await signedInRoot();
+      state.showMessages();
+      const centre = topScreen(navigator, NotificationsScreen);
+
+      centre.onOpenModerationAction('act-1');
+      expect(topScreen(navigator, ModerationNoticeDetailScreen)).toMatchObject({
+        actionId: 'act-1',
+        publishRepository: state.repositories.publish,
+      });
+      centre.onOpenPost('p3', null);
+      expect(topScreen(navigator, PostDetailScreen).focusCommentId).toBeNull();
+    });
+  });
+
+  describe('governance openers', () => {
+    type Opener = {
+      [K in keyof OstrelAppState]: OstrelAppState[K] extends () => void ? K : never;
+    }[keyof OstrelAppState];
+
+    const refusals: { opener: Opener; message: string }[] = [
+      { opener: 'openGovernance', message: texts.GOVERNANCE_REFUSED },
+      { opener: 'openModeration', message: texts.MODERATION_REFUSED },
+      { opener: 'openHomeRecommendations', message: texts.HOME_RECOMMENDATIONS_REFUSED },
+      { opener: 'openActivityManagement', message: texts.ACTIVITY_MANAGEMENT_REFUSED },
+      { opener: 'openRankingSubmissionReview', message: texts.RANKING_SUBMISSION_REVIEW_REFUSED },
+      { opener: 'openAdmins', message: texts.ADMINS_REFUSED },
+      { opener: 'openUserManagement', message: texts.USER_MANAGEMENT_REFUSED },
+      { opener: 'openRiskCenter', message: texts.RISK_CENTER_REFUSED },
+      { opener: 'openAdminLogs', message: texts.ADMIN_LOGS_REFUSED },
+      { opener: 'openIPRestrictions', message: texts.IP_RESTRICTIONS_REFUSED },
+    ];
+
+    it.each(refusals)(
+      '$opener refuses a signed-out user in its own words, without the sign-in screen',
+      async ({ opener, message }) => {
+        const api = backend();
+        api.server.on('GET /api/v1/me', { status: 401, json: {} });
+        const { state, navigator, messages } = await startedRoot(api);
+
+        state[opener]();
+
+        expect(messages).toEqual([message]);
+        expect(navigator.canPop()).toBe(false);
+      },
+    );
+
+    it('opens the appeal queue and an administrator without any check', async () => {
+      const api = backend();
+      api.server.on('GET /api/v1/me', { status: 401, json: {} });
+      const { state, navigator } = await startedRoot(api);
+
+      state.openModerationAppeals();
+      topScreen(navigator, ModerationAppealsScreen);
+      state.openAdminDetail('admin-1');
+      topScreen(navigator, AdminDetailScreen);
+    });
+
+    it('gives a super administrator without the moderation right no recommendation entry', async () => {
+      const { state, navigator } = await signedInRoot({ can_manage_admins: true });
+
+      state.openAdmins();
+
+      expect(topScreen(navigator, AdminListScreen)).toMatchObject({
+        onOpenHomeRecommendations: null,
+        onOpenRiskCenter: null,
+        onOpenAdminDetail: state.openAdminDetail,
+      });
+    });
+
+    it('lets the risk centre lead on by the rights the account holds', async () => {
+      const { state, navigator } = await signedInRoot({
+        can_view_admin_logs: true,
+        can_ban_ip: true,
+      });
+
+      state.openRiskCenter();
+
+      expect(topScreen(navigator, RiskCenterScreen)).toMatchObject({
+        onOpenAdminLogs: state.openAdminLogs,
+        canBanIP: true,
+      });
+    });
+
+    it('lets the account status lead to a moderation notice', async () => {
+      const { state, navigator } = await signedInRoot();
+
+      state.openAccountStatus();
+
+      expect(topScreen(navigator, AccountStatusScreen).onOpenModerationAction).toBe(
+        state.openModerationAction,
+      );
+    });
+  });
+});

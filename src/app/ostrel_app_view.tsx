@@ -1,0 +1,124 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, home, person } from 'ionicons/icons';
+import { AuthScreen } from '../screens/auth_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { ProfileScreen } from '../screens/profile_screen';
+import { AppShell } from './app_shell';
+import type { OstrelAppState, TabIndex } from './ostrel_app_state';
+import { COMPOSE_LABEL, HOME_TAB_LABEL, ME_TAB_LABEL, SPLASH_MESSAGE } from './root_texts';
+import { RulesGateLayer } from './rules_gate_layer';
+import { useObservable } from './use_observable';
+import './ostrel_app_view.css';
+
+const BOTTOM_BAR_ID = 'main-shell-bottom-bar';
+
+/** The running app: the root navigator over the home view the root state chooses. */
+export function OstrelAppView({ state }: { state: OstrelAppState }) {
+  return (
+    <AppShell
+      navigator={state.navigator}
+      overlays={state.overlays}
+      messenger={state.messenger}
+      messageAnchorId={BOTTOM_BAR_ID}
+    >
+      <RootHome state={state} />
+    </AppShell>
+  );
+}
+
+function RootHome({ state }: { state: OstrelAppState }) {
+  useObservable(state);
+  switch (state.homeView) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'signIn': {
+      const props = state.signInHomeProps();
+      return props && <AuthScreen {...props} />;
+    }
+    case 'main':
+      return <MainShell state={state} />;
+  }
+}
+
+function SplashScreen() {
+  return (
+    <div className="root-splash">
+      <IonSpinner name="circular" />
+      <p>{SPLASH_MESSAGE}</p>
+    </div>
+  );
+}
+
+/** Both tabs stay mounted; only the selected one shows. */
+function MainShell({ state }: { state: OstrelAppState }) {
+  const { tabIndex } = state;
+  return (
+    <RulesGateLayer showGate={state.showRulesGate} onAgree={state.agreeRules}>
+      <div className="main-shell-tabs">
+        <div className={tabIndex === 0 ? 'ion-page' : 'ion-page ion-page-hidden'}>
+          <HomeScreen {...state.homeScreenProps()} />
+        </div>
+        <div className={tabIndex === 2 ? 'ion-page' : 'ion-page ion-page-hidden'}>
+          <ProfileScreen {...state.profileScreenProps()} />
+        </div>
+      </div>
+      <BottomBar
+        tabIndex={tabIndex}
+        onHome={state.selectHomeTab}
+        onMe={state.openMyProfile}
+        onCompose={state.showComposer}
+      />
+    </RulesGateLayer>
+  );
+}
+
+interface BottomBarProps {
+  tabIndex: TabIndex;
+  onHome: () => void;
+  onMe: () => void;
+  onCompose: () => void;
+}
+
+export function BottomBar({ tabIndex, onHome, onMe, onCompose }: BottomBarProps) {
+  return (
+    <nav id={BOTTOM_BAR_ID} className="bottom-bar">
+      <div className="bottom-bar-row">
+        <BottomItem icon={home} label={HOME_TAB_LABEL} active={tabIndex === 0} onTap={onHome} />
+        <div className="bottom-bar-slot">
+          <button
+            type="button"
+            className="bottom-bar-compose"
+            aria-label={COMPOSE_LABEL}
+            onClick={onCompose}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        </div>
+        <BottomItem icon={person} label={ME_TAB_LABEL} active={tabIndex === 2} onTap={onMe} />
+      </div>
+    </nav>
+  );
+}
+
+interface BottomItemProps {
+  icon: string;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}
+
+function BottomItem({ icon, label, active, onTap }: BottomItemProps) {
+  return (
+    <button
+      type="button"
+      className={
+        active ? 'bottom-bar-slot bottom-item bottom-item-active' : 'bottom-bar-slot bottom-item'
+      }
+      aria-current={active ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,122 @@
+import type { AppealRepositoryContract } from '../domain/repositories/appeal_repository';
+import type { CommunityRepository } from '../domain/repositories/community_repository';
+import type { PlatformRepository } from '../domain/repositories/platform_repository';
+import { PlaceholderPage } from './placeholder_page';
+import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from './screen_actions';
+
+export const GOVERNANCE_CENTER_TITLE = '治理中心';
+export const MODERATION_CONSOLE_TITLE = '审核中心';
+export const MODERATION_APPEALS_TITLE = '申诉案件';
+export const ACTIVITY_MANAGEMENT_TITLE = '活动管理';
+export const ADMIN_LIST_TITLE = '管理员管理';
+export const ADMIN_DETAIL_TITLE = '管理员详情';
+export const MANAGED_USER_LIST_TITLE = '用户管理';
+export const RISK_CENTER_TITLE = '风控中心';
+export const ADMIN_LOGS_TITLE = '不可篡改审计日志';
+export const IP_RESTRICTIONS_TITLE = 'IP 限制';
+
+/** Each entry is shown only when its opener is given. */
+export interface GovernanceCenterScreenProps {
+  onOpenModeration: ScreenAction | null;
+  onOpenModerationAppeals: ScreenAction | null;
+  onOpenHomeRecommendations: ScreenAction | null;
+  onOpenActivityManagement: ScreenAction | null;
+  onOpenRankingSubmissionReview: ScreenAction | null;
+  onOpenAdmins: ScreenAction | null;
+  onOpenUserManagement: ScreenAction | null;
+  onOpenRiskCenter: ScreenAction | null;
+  onOpenIPRestrictions: ScreenAction | null;
+  onOpenAdminLogs: ScreenAction | null;
+}
+
+export function GovernanceCenterScreen(_props: GovernanceCenterScreenProps) {
+  return <PlaceholderPage title={GOVERNANCE_CENTER_TITLE} />;
+}
+
+export interface ModerationConsoleScreenProps {
+  platformRepository: PlatformRepository;
+  onFeedback: FeedbackAction;
+  /** Settles when the pushed appeal queue closes. */
+  onOpenAppeals: () => Promise<void>;
+  onOpenHomeRecommendations: ScreenAction;
+}
+
+export function ModerationConsoleScreen(_props: ModerationConsoleScreenProps) {
+  return <PlaceholderPage title={MODERATION_CONSOLE_TITLE} />;
+}
+
+export interface ModerationAppealsScreenProps {
+  appealRepository: AppealRepositoryContract;
+  onFeedback: FeedbackAction;
+}
+
+export function ModerationAppealsScreen(_props: ModerationAppealsScreenProps) {
+  return <PlaceholderPage title={MODERATION_APPEALS_TITLE} />;
+}
+
+export interface ActivityManagementScreenProps {
+  platformRepository: PlatformRepository;
+  onFeedback: FeedbackAction;
+}
+
+export function ActivityManagementScreen(_props: ActivityManagementScreenProps) {
+  return <PlaceholderPage title={ACTIVITY_MANAGEMENT_TITLE} />;
+}
+
+export interface AdminListScreenProps {
+  platformRepository: PlatformRepository;
+  onOpenAdminDetail: OpenById;
+  onOpenRiskCenter: ScreenAction | null;
+  onOpenHomeRecommendations: ScreenAction | null;
+  communityRepository: CommunityRepository;
+}
+
+export function AdminListScreen(_props: AdminListScreenProps) {
+  return <PlaceholderPage title={ADMIN_LIST_TITLE} />;
+}
+
+export interface AdminDetailScreenProps {
+  platformRepository: PlatformRepository;
+  adminId: string;
+  communityRepository: CommunityRepository;
+}
+
+export function AdminDetailScreen(_props: AdminDetailScreenProps) {
+  return <PlaceholderPage title={ADMIN_DETAIL_TITLE} />;
+}
+
+export interface ManagedUserListScreenProps {
+  platformRepository: PlatformRepository;
+  onOpenPostById: OpenPostById;
+}
+
+export function ManagedUserListScreen(_props: ManagedUserListScreenProps) {
+  return <PlaceholderPage title={MANAGED_USER_LIST_TITLE} />;
+}
+
+export interface RiskCenterScreenProps {
+  platformRepository: PlatformRepository;
+  onOpenAdminLogs: ScreenAction | null;
+  /** Shows the screen's own way to the IP restrictions. */
+  canBanIP: boolean;
+}
+
+export function RiskCenterScreen(_props: RiskCenterScreenProps) {
+  return <PlaceholderPage title={RISK_CENTER_TITLE} />;
+}
+
+export interface AdminLogsScreenProps {
+  platformRepository: PlatformRepository;
+}
+
+export function AdminLogsScreen(_props: AdminLogsScreenProps) {
+  return <PlaceholderPage title={ADMIN_LOGS_TITLE} />;
+}
+
+export interface IPRestrictionsScreenProps {
+  platformRepository: PlatformRepository;
+}
+
+export function IPRestrictionsScreen(_props: IPRestrictionsScreenProps) {
+  return <PlaceholderPage title={IP_RESTRICTIONS_TITLE} />;
+}

@@ -1,0 +1,26 @@
+import type { PublishController } from '../controllers/publish_controller';
+import type { ComposerDraftStorage } from '../data/composer_draft_storage';
+import type { PostDraft } from '../data/forum_store';
+import type { Community } from '../domain/models';
+import { PlaceholderPage } from './placeholder_page';
+
+export const POST_EDITOR_SCREEN_TITLE = '发布帖子';
+
+export interface PostEditorScreenProps {
+  initialCommunityId: string;
+  /** Fails with a `PublishException` whose message the composer shows, keeping its draft. */
+  onPublish: (draft: PostDraft) => Promise<void>;
+  draftOwnerId: string;
+  /** API mode only. */
+  publishController: PublishController | null;
+  isMock: boolean;
+  /** Mock mode's built-in communities; empty in API mode. */
+  communities: readonly Community[];
+  /** API mode's publishable communities; may fail with "当前没有可发布分类". */
+  communitiesFuture: Promise<Community[]> | null;
+  draftStorage: Promise<ComposerDraftStorage>;
+}
+
+export function PostEditorScreen(_props: PostEditorScreenProps) {
+  return <PlaceholderPage title={POST_EDITOR_SCREEN_TITLE} />;
+}

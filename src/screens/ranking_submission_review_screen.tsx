@@ -1,0 +1,14 @@
+import type { PlatformRepository } from '../domain/repositories/platform_repository';
+import { PlaceholderPage } from './placeholder_page';
+import type { FeedbackAction } from './screen_actions';
+
+export const RANKING_SUBMISSION_REVIEW_SCREEN_TITLE = '玩具提交审核';
+
+export interface RankingSubmissionReviewScreenProps {
+  platformRepository: PlatformRepository;
+  onFeedback: FeedbackAction;
+}
+
+export function RankingSubmissionReviewScreen(_props: RankingSubmissionReviewScreenProps) {
+  return <PlaceholderPage title={RANKING_SUBMISSION_REVIEW_SCREEN_TITLE} />;
+}
