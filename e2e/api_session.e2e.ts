@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test/support/test_app';
-import { acceptRulesBeforehand, quickMessage, shownTitle, tab } from './support/app_page';
+import {
+  acceptRulesBeforehand,
+  homeShown,
+  quickMessage,
+  shownTitle,
+  tab,
+} from './support/app_page';
 import {
   buildApp,
   reserveLoopbackPort,
@@ -41,7 +47,7 @@ describe('the app over the forum server', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto(app.url);
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     expect(logs.filter((line) => line.startsWith('[OSTREL ENV]'))).toEqual([
       '[OSTREL ENV] mode=API',
       `[OSTREL ENV] api=${api.baseUrl}`,
@@ -59,7 +65,7 @@ describe('the app over the forum server', () => {
     ]);
     expect(guest.status()).toBe(200);
     await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
   }
 
   it('browses signed out at first and enters as a guest, who may not publish', async () => {
@@ -100,7 +106,7 @@ describe('the app over the forum server', () => {
       page.getByRole('navigation').boundingBox(),
     ]);
     expect(messageBox && barBox && messageBox.y + messageBox.height <= barBox.y).toBe(true);
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
     // Signed out again: the composer asks for sign-in.
     await tab(page, '发布').click();

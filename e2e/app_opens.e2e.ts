@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptRulesBeforehand, shownTitle, tab } from './support/app_page';
+import { acceptRulesBeforehand, homeShown, shownTitle, tab } from './support/app_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
@@ -34,7 +34,7 @@ describe('the app in a phone browser, over the mock backend', () => {
   it('opens on the home tab of the shell, with the bottom bar at the foot of the screen', async () => {
     const { page, errors, logs } = await openApp();
 
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
     const bar = await page.getByRole('navigation').boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(844);
@@ -45,10 +45,10 @@ describe('the app in a phone browser, over the mock backend', () => {
 
     await tab(page, '我的').click();
     await shownTitle(page, '我的').waitFor();
-    expect(await shownTitle(page, '首页').count()).toBe(0);
+    expect(await homeShown(page).count()).toBe(0);
     expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page');
     await tab(page, '首页').click();
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -59,7 +59,7 @@ describe('the app in a phone browser, over the mock backend', () => {
     await tab(page, '发布').click();
     await shownTitle(page, '发布帖子').waitFor();
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

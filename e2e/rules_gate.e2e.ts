@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_RULES_ACCEPTANCE, shownTitle, tab } from './support/app_page';
+import { STORED_RULES_ACCEPTANCE, homeShown, shownTitle, tab } from './support/app_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
@@ -49,7 +49,7 @@ describe('the forum rules gate in a phone browser', () => {
     await shownTitle(page, '我的').waitFor();
 
     await page.reload();
-    await shownTitle(page, '首页').waitFor();
+    await homeShown(page).waitFor();
     await page.waitForTimeout(500);
     expect(await gate(page).count()).toBe(0);
     expect(errors).toEqual([]);

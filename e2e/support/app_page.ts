@@ -19,3 +19,7 @@ export const shownTitle = (page: Page, title: string) =>
 /** The quick-feedback message on screen. */
 export const quickMessage = (page: Page, text: string) =>
   page.locator('ion-toast').getByText(text, { exact: true });
+
+/** The home tab's screen, known by its search box. */
+export const homeShown = (page: Page) =>
+  page.getByText('搜索帖子、用户、板块、榜单', { exact: true }).filter({ visible: true });

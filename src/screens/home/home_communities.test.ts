@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { partialCommunity, type Community, type CommunityStatus } from '../domain/models';
-import { selectHomeCommunities } from './home_screen';
+import { partialCommunity, type Community, type CommunityStatus } from '../../domain/models';
+import {
+  initialHomeCommunityId,
+  isPictureTabCommunity,
+  selectHomeCommunities,
+} from './home_communities';
 
 function community(
   id: string,
@@ -53,6 +57,7 @@ describe('selectHomeCommunities', () => {
         community('community-campus', { slug: 'qa' }),
         community('community-daily', { status: 'archived' }),
         community('x', { name: ' QA测试板块 ' }),
+        community('community_qa', { name: '大型拆箱' }),
         community('other', { name: '闲聊' }),
       ],
       ids: [],
@@ -81,5 +86,36 @@ describe('selectHomeCommunities', () => {
 
     expect(selected.map((entry) => entry.id)).toEqual(ids);
     expect(input).toEqual(communities);
+  });
+});
+
+describe('initialHomeCommunityId', () => {
+  it.each<{ name: string; communities: Community[]; id: string }>([
+    {
+      name: 'the campus board by id',
+      communities: [community('community-unboxing'), community('community-campus')],
+      id: 'community-campus',
+    },
+    {
+      name: 'the campus board by its trimmed name',
+      communities: [
+        community('c-1', { name: '大型拆箱' }),
+        community('c-2', { name: ' 岫紫社区 ' }),
+      ],
+      id: 'c-2',
+    },
+    {
+      name: 'the first tab without a campus board',
+      communities: [community('community-daily'), community('community-import-a')],
+      id: 'community-daily',
+    },
+    { name: 'the campus id for no tabs at all', communities: [], id: 'community-campus' },
+  ])('selects $name', ({ communities, id }) => {
+    expect(initialHomeCommunityId(communities)).toBe(id);
+  });
+
+  it('draws the campus name as a picture tab also with blanks around it', () => {
+    expect(isPictureTabCommunity(community('c', { name: ' 岫紫社区 ' }))).toBe(true);
+    expect(isPictureTabCommunity(community('community-campus', { name: '校园' }))).toBe(false);
   });
 });

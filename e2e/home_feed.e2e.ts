@@ -1,0 +1,255 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/test/support/test_app';
+import { acceptRulesBeforehand, quickMessage, shownTitle } from './support/app_page';
+import {
+  buildApp,
+  reserveLoopbackPort,
+  startAppServer,
+  type AppServer,
+} from './support/app_server';
+import { launchBrowser, newPhoneContext } from './support/browser';
+
+const API_BUILD_DIR = 'dist/e2e-home-api';
+
+const SEARCH_BOX_TEXT = '搜索帖子、用户、板块、榜单';
+/** The sample posts of the unboxing board; the mock backend pages them three at a time. */
+const UNBOXING_POSTS = 5;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cards = (page: Page) => page.locator('.forum-post-card');
+const cardTitles = (page: Page) => page.locator('.forum-post-title').allTextContents();
+
+/** The column scrolls inside the shadow root of Ionic's content element. */
+function scrollColumn(page: Page, to: 'end' | number): Promise<void> {
+  return page.evaluate(async (target) => {
+    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+    const element = await content.getScrollElement();
+    element.scrollTo({ top: target === 'end' ? element.scrollHeight : target });
+  }, to);
+}
+
+function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
+/** A finger drawn down from the top of the feed, as a member pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 620; y += 10) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 620);
+  await session.detach();
+}
+
+describe('the home feed in a phone browser, over the mock backend', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openHome(): Promise<{ page: Page; errors: string[] }> {
+    const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.url);
+    await page.getByText(SEARCH_BOX_TEXT).waitFor();
+    return { page, errors };
+  }
+
+  it('switches communities and sorts', async () => {
+    const { page, errors } = await openHome();
+
+    // The campus board has no recommended sample post.
+    await page.getByText('暂无推荐内容').waitFor();
+    expect(await button(page, '岫紫社区').getAttribute('aria-pressed')).toBe('true');
+
+    await button(page, '大型拆箱').click();
+    await expect
+      .poll(async () => (await cardTitles(page))[0])
+      .toBe('新到的旋转款开箱，做工比预想的扎实');
+    expect(await page.locator('.forum-post-card', { hasText: '精华' }).count()).toBeGreaterThan(0);
+
+    await button(page, '热门').click();
+    await expect.poll(() => cards(page).count()).toBe(UNBOXING_POSTS);
+    const comments = await page
+      .getByRole('button', { name: /^评论 \d+$/ })
+      .evaluateAll((counts) => counts.map((count) => Number(count.textContent)));
+    expect(comments).toEqual([...comments].sort((a, b) => b - a));
+
+    await button(page, '最新').click();
+    await button(page, '按回复排序').waitFor();
+    await expect.poll(() => page.locator('.forum-post-hint').count()).toBeGreaterThan(0);
+    await button(page, '按发帖排序').click();
+    await expect.poll(() => page.locator('.forum-post-hint').count()).toBe(0);
+    expect(await button(page, '按发帖排序').getAttribute('aria-pressed')).toBe('true');
+
+    await button(page, '杂鱼日常').click();
+    await expect
+      .poll(() => page.locator('.forum-author-meta', { hasText: '杂鱼日常' }).count())
+      .toBe(4);
+    await button(page, '推荐').click();
+    await page.getByText('暂无推荐内容').waitFor();
+    expect(await button(page, '按回复排序').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('pages to the end of a board, leads back to the top and refreshes when pulled', async () => {
+    const { page, errors } = await openHome();
+    await button(page, '大型拆箱').click();
+    await button(page, '最新').click();
+
+    const end = page.getByText('这个板块暂时只有这些内容');
+    await expect
+      .poll(async () => {
+        await scrollColumn(page, 'end');
+        return end.isVisible();
+      })
+      .toBe(true);
+    const titles = await cardTitles(page);
+    expect(titles).toHaveLength(UNBOXING_POSTS);
+    expect(new Set(titles).size).toBe(UNBOXING_POSTS);
+
+    await button(page, '返回顶部').click();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await button(page, '刷新').waitFor();
+
+    await pullDown(page);
+    await quickMessage(page, '已经是最新内容').waitFor();
+    expect(await cards(page).count()).toBe(UNBOXING_POSTS);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a post from its card and shares it from the post menu', async () => {
+    const { page, errors } = await openHome();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await button(page, '大型拆箱').click();
+    await cards(page).first().waitFor();
+
+    await page.locator('.forum-post-title').first().click();
+    await shownTitle(page, '帖子详情').waitFor();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByText(SEARCH_BOX_TEXT).waitFor();
+
+    await cards(page).first().getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['收藏帖子', '分享帖子']);
+    await menu.getByRole('menuitem', { name: '分享帖子' }).click();
+    // Headless Chromium has no share sheet: the link goes to the clipboard.
+    await quickMessage(page, '系统分享不可用，帖子链接已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/posts\/u1$/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the home feed in a phone browser, over the forum server', () => {
+  let api: TestServer;
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // The server must allow the app's origin before the app is served, so the port comes first.
+    const appPort = await reserveLoopbackPort();
+    api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
+    await buildApp(API_BUILD_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
+    app = await startAppServer({ outDir: API_BUILD_DIR, port: appPort });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await api?.close();
+  });
+
+  const feedQuery = (request: Request) => {
+    const url = new URL(request.url());
+    return url.pathname === '/api/v1/feed/latest' ? Object.fromEntries(url.searchParams) : null;
+  };
+
+  /** Every picture of the shown cards has arrived and decoded. */
+  function loadedPictures(page: Page): Promise<number> {
+    return page
+      .locator('.forum-post-card .post-media-tile img')
+      .evaluateAll((images) =>
+        images.every((image) => (image as HTMLImageElement).naturalWidth > 0) ? images.length : -1,
+      );
+  }
+
+  it("shows the server's boards and the latest posts of each with their pictures", async () => {
+    const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const queries: Record<string, string>[] = [];
+    page.on('request', (request) => {
+      const query = feedQuery(request);
+      if (query) queries.push(query);
+    });
+    await page.goto(app.url);
+    await page.getByText(SEARCH_BOX_TEXT).waitFor();
+
+    // The test boards, the events board and the archived one are no home tabs.
+    const tabs = page.locator('.home-community-tab');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['大型拆箱', '岫紫社区', '杂鱼日常']);
+    expect(await button(page, '岫紫社区').getAttribute('aria-pressed')).toBe('true');
+    expect(await button(page, '最新').getAttribute('aria-pressed')).toBe('true');
+    expect(await button(page, '按发帖排序').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(async () => (await cardTitles(page)).includes('三款热门入门款横评，预算三百以内怎么选'))
+      .toBe(true);
+    expect(queries[0]).toMatchObject({
+      community_id: 'community-campus',
+      sort: 'latest',
+      latest_by: 'post',
+    });
+    // Two posts of two pictures each, at least.
+    await expect.poll(() => loadedPictures(page)).toBeGreaterThanOrEqual(4);
+
+    await button(page, '杂鱼日常').click();
+    const storage = page.locator('.forum-post-card', { hasText: '我的收纳角落，持续更新' });
+    await storage.waitFor();
+    // Four pictures make two rows of two.
+    expect(await storage.locator('.post-media-tile').count()).toBe(4);
+    expect(
+      await storage
+        .locator('.post-media-grid')
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length),
+    ).toBe(2);
+    await expect.poll(() => loadedPictures(page)).toBeGreaterThan(0);
+    expect(queries.at(-1)).toMatchObject({ community_id: 'community-daily', sort: 'latest' });
+
+    await button(page, '热门').click();
+    await expect.poll(() => queries.at(-1)?.sort).toBe('hot');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,65 @@
+import { UserAvatarCache } from '../app/user_avatar_cache';
+import { FORUM_SECTION_INFO, forumSectionOfCommunity, type Post } from '../domain/models';
+import { firstCharacter } from '../utils/first_character';
+
+export const GUEST_AUTHOR_NAME = '游客';
+export const ANONYMOUS_AUTHOR_NAME = '匿名用户';
+const GUEST_LETTER = '游';
+const ANONYMOUS_LETTER = '匿';
+const GUEST_ID_PREFIX = 'guest';
+
+/** Level badge colours, from the highest band down. */
+export const LEVEL_COLORS = {
+  purple: '#9A88E8',
+  blue: '#5A9EFF',
+  teal: '#46C7B1',
+  grey: '#71869B',
+} as const;
+
+export function isGuestAuthor(post: Post): boolean {
+  return post.authorId.startsWith(GUEST_ID_PREFIX);
+}
+
+/** Whether the author has a profile to open: not for guests, nor for an unknown author. */
+export function hasAuthorProfile(post: Post): boolean {
+  return post.authorId !== '' && !isGuestAuthor(post);
+}
+
+export function authorName(post: Post): string {
+  const nickname = post.author?.nickname.trim() ?? '';
+  if (nickname !== '') return nickname;
+  return isGuestAuthor(post) ? GUEST_AUTHOR_NAME : ANONYMOUS_AUTHOR_NAME;
+}
+
+export function authorLetter(post: Post): string {
+  const nickname = post.author?.nickname.trim() ?? '';
+  if (nickname !== '') return firstCharacter(nickname);
+  return isGuestAuthor(post) ? GUEST_LETTER : ANONYMOUS_LETTER;
+}
+
+/**
+ * The author's avatar: the post's own, which is remembered for the author's other posts, else
+ * the one remembered from elsewhere.
+ */
+export function authorAvatarUrl(post: Post): string | null {
+  const own = post.author?.avatarUrl?.trim() ?? '';
+  if (own !== '') {
+    UserAvatarCache.set(post.authorId, own);
+    return own;
+  }
+  return UserAvatarCache.get(post.authorId);
+}
+
+export function levelColor(level: number): string {
+  if (level >= 8) return LEVEL_COLORS.purple;
+  if (level >= 6) return LEVEL_COLORS.blue;
+  if (level >= 4) return LEVEL_COLORS.teal;
+  return LEVEL_COLORS.grey;
+}
+
+/** The community's own name, else the section label of its id. */
+export function communityLabel(post: Post): string {
+  const name = post.community?.name.trim() ?? '';
+  if (name !== '') return name;
+  return FORUM_SECTION_INFO[forumSectionOfCommunity(post.communityId)].label;
+}
