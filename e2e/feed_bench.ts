@@ -1,0 +1,260 @@
+/**
+ * Scrolling the home feed on a phone: starts the forum server with 500 extra posts in the
+ * default board, builds the app against it and scrolls the feed in headless Chromium at a phone
+ * viewport with the CPU slowed fourfold until every one of those posts has been loaded. Reports
+ * the longest main-thread task and the tasks over 50 ms while scrolling, the frame rate and the
+ * JavaScript heap at the end, after a garbage collection.
+ *
+ * Run with `npm run bench:feed`; `BENCH_POSTS` sets the number of extra posts (500 by default).
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import type { ForumDb } from '../server/src/db/database';
+import { insertPost } from '../server/test/support/posts';
+import { startTestServer } from '../server/test/support/test_app';
+import { acceptRulesBeforehand } from './support/app_page';
+import { buildApp, reserveLoopbackPort, startAppServer } from './support/app_server';
+import { launchBrowser, newPhoneContext } from './support/browser';
+
+const OUT_DIR = 'dist/bench-feed';
+const POSTS = Number(process.env.BENCH_POSTS ?? 500);
+/** The board the home feed opens on. */
+const COMMUNITY_ID = 'community-campus';
+const AUTHORS = Array.from({ length: 11 }, (_, index) => `user-${index + 1}`);
+const POST_SPACING_MS = 60_000;
+/** A mid-range phone runs scripts about four times slower than this machine. */
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const TARGET_LONGEST_TASK_MS = 100;
+const TARGET_HEAP_BYTES = 100 * 1024 * 1024;
+/** One gesture down the column; the feed asks for the next page within 600 px of its end. */
+const SWIPE_PX = 1500;
+const SWIPE_PX_PER_SECOND = 3000;
+/** Gestures in a row that add no card before the run gives up. */
+const STALLED_SWIPES = 20;
+/** Cards per reported part of the scroll. */
+const STRETCH_CARDS = 100;
+const CARD_CLASS = 'forum-post-card';
+
+/**
+ * The bench posts, older than the seed content so the sample posts stay on top; every third
+ * carries one to four of the seeded pictures, which posts may share.
+ */
+async function seedFeedPosts(db: ForumDb, now: Date, count: number): Promise<void> {
+  const pictures = (
+    await db.selectFrom('post_media').select('media_id').distinct().orderBy('media_id').execute()
+  ).map((row) => row.media_id);
+  const newest = now.getTime() - 3 * 24 * 3_600_000;
+  await db.transaction().execute(async (trx) => {
+    const posts: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      posts.push(
+        await insertPost(trx, {
+          id: `bench-feed-post-${index}`,
+          title: `压测帖子 ${index}`,
+          at: new Date(newest - index * POST_SPACING_MS).toISOString(),
+          author_id: AUTHORS[index % AUTHORS.length] ?? 'user-1',
+          community_id: COMMUNITY_ID,
+          content: `第 ${index} 篇压测帖子的正文，用来填满信息流。`.repeat(1 + (index % 4)),
+          comment_count: index % 40,
+          like_count: index % 50,
+          view_count: index % 400,
+          is_featured: index % 97 === 0 ? 1 : 0,
+        }),
+      );
+    }
+    const media = posts.flatMap((postId, index) =>
+      index % 3 !== 0 || pictures.length === 0
+        ? []
+        : Array.from({ length: Math.min(1 + (index % 4), pictures.length) }, (_, position) => ({
+            post_id: postId,
+            media_id: pictures[(index + position) % pictures.length] ?? '',
+            position,
+          })),
+    );
+    for (let start = 0; start < media.length; start += 1000) {
+      await trx
+        .insertInto('post_media')
+        .values(media.slice(start, start + 1000))
+        .execute();
+    }
+    await trx
+      .updateTable('communities')
+      .set((eb) => ({ post_count: eb('post_count', '+', count) }))
+      .where('id', '=', COMMUNITY_ID)
+      .execute();
+  });
+}
+
+// Long tasks and animation frames, counted from the page's first script on. A script text, not a
+// function: the TypeScript runner would add its own helpers to a function's source.
+const PROBE_SCRIPT = `
+  window.benchProbe = { tasks: [], frames: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.benchProbe.tasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = (at) => { window.benchProbe.frames.push(at); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+`;
+
+interface Probe {
+  readonly tasks: readonly { readonly start: number; readonly duration: number }[];
+  readonly frames: readonly number[];
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
+
+/** A part of the scroll, to show whether the costs grow with the cards already in the feed. */
+interface Stretch {
+  readonly fromCards: number;
+  readonly toCards: number;
+  readonly startedAt: number;
+  readonly endedAt: number;
+}
+
+const pageTime = (page: Page) => page.evaluate(() => performance.now());
+
+// By class, not by a Playwright locator: its selector engine walks the whole document in the page
+// and would add its own long tasks to the ones measured.
+const cardCount = (page: Page) =>
+  page.evaluate((name) => document.getElementsByClassName(name).length, CARD_CLASS);
+
+/**
+ * Scrolls the column in smooth wheel gestures until `wanted` cards are in the feed or it stops
+ * growing. Synthesized touch swipes leave headless Chromium's column where it was.
+ */
+async function scrollThrough(
+  page: Page,
+  cdp: CDPSession,
+  wanted: number,
+): Promise<{ cards: number; stretches: Stretch[] }> {
+  let cards = await cardCount(page);
+  let stalled = 0;
+  const stretches: Stretch[] = [];
+  let stretch = { fromCards: cards, startedAt: await pageTime(page) };
+  while (cards < wanted && stalled < STALLED_SWIPES) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 700,
+      yDistance: -SWIPE_PX,
+      speed: SWIPE_PX_PER_SECOND,
+      gestureSourceType: 'mouse',
+    });
+    const now = await cardCount(page);
+    stalled = now > cards ? 0 : stalled + 1;
+    cards = now;
+    if (cards - stretch.fromCards >= STRETCH_CARDS || cards >= wanted) {
+      const endedAt = await pageTime(page);
+      stretches.push({ ...stretch, toCards: cards, endedAt });
+      stretch = { fromCards: cards, startedAt: endedAt };
+    }
+  }
+  return { cards, stretches };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  // The server must allow the app's origin before the app is served, so the port comes first.
+  const appPort = await reserveLoopbackPort();
+  const api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
+  const servers: { close(): Promise<unknown> }[] = [api];
+  try {
+    await seedFeedPosts(api.app.db, api.clock.now(), POSTS);
+    const { total } = await api.app.db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('community_id', '=', COMMUNITY_ID)
+      .where('publication_status', '=', 'published')
+      .executeTakeFirstOrThrow();
+    console.log(`Building into ${OUT_DIR} …`);
+    await buildApp(OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
+    const app = await startAppServer({ outDir: OUT_DIR, port: appPort });
+    servers.push(app);
+    const browser = await launchBrowser();
+    servers.push(browser);
+
+    const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(app.url, { waitUntil: 'load' });
+    await page.locator(`.${CARD_CLASS}`).first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+
+    const startedAt = await pageTime(page);
+    const wanted = Math.min(POSTS, total);
+    const { cards: loaded, stretches } = await scrollThrough(page, cdp, wanted);
+    const endedAt = await pageTime(page);
+
+    const probe = await readProbe(page);
+    const tasks = probe.tasks.filter((task) => task.start >= startedAt);
+    const longest = Math.max(0, ...tasks.map((task) => task.duration));
+    const over = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
+    const startupLongest = Math.max(
+      0,
+      ...probe.tasks.filter((task) => task.start < startedAt).map((task) => task.duration),
+    );
+    const frames = probe.frames.filter((at) => at >= startedAt && at <= endedAt);
+    const seconds = (endedAt - startedAt) / 1000;
+    const gaps = frames.slice(1).map((at, index) => at - (frames[index] ?? at));
+    const worstFrame = Math.max(0, ...gaps);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    console.log('');
+    console.log(
+      `Home feed scroll, 390×844, CPU ×${CPU_SLOWDOWN}, API mode on loopback, ` +
+        `${total} posts in the board`,
+    );
+    console.log(
+      `  cards loaded: ${loaded} of ${wanted} wanted` +
+        (loaded < wanted ? ' (THE FEED STOPPED GROWING)' : ''),
+    );
+    console.log(`  scrolling time: ${seconds.toFixed(1)} s`);
+    console.log(
+      `  longest main-thread task while scrolling: ${longest.toFixed(0)} ms ` +
+        `(target ≤ ${TARGET_LONGEST_TASK_MS} ms: ${verdict(longest <= TARGET_LONGEST_TASK_MS)})`,
+    );
+    console.log(`  tasks over ${LONG_TASK_MS} ms while scrolling: ${over}`);
+    console.log(
+      `  frame rate while scrolling: ${(frames.length / seconds).toFixed(1)} fps ` +
+        `(longest gap between frames ${worstFrame.toFixed(0)} ms)`,
+    );
+    console.log('  by part of the scroll:');
+    for (const part of stretches) {
+      const inPart = tasks.filter(
+        (task) => task.start >= part.startedAt && task.start < part.endedAt,
+      );
+      const partFrames = frames.filter((at) => at >= part.startedAt && at < part.endedAt).length;
+      console.log(
+        `    cards ${part.fromCards}–${part.toCards}: longest task ` +
+          `${Math.max(0, ...inPart.map((task) => task.duration)).toFixed(0)} ms, ` +
+          `${inPart.filter((task) => task.duration > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms, ` +
+          `${(partFrames / ((part.endedAt - part.startedAt) / 1000)).toFixed(1)} fps`,
+      );
+    }
+    console.log(
+      `  JavaScript heap after GC: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)} ` +
+        `(target < ${mb(TARGET_HEAP_BYTES)}: ${verdict(heap.usedSize < TARGET_HEAP_BYTES)})`,
+    );
+    console.log(`  DOM elements at the end: ${domNodes}`);
+    console.log(
+      `  longest task before scrolling (start-up, first page): ${startupLongest.toFixed(0)} ms`,
+    );
+    if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
+  } finally {
+    for (const server of servers.reverse()) await server.close();
+  }
+}
+
+await main();
