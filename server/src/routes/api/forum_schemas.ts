@@ -1,10 +1,4 @@
-import { object } from './schemas.js';
-
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
-const nullableString = { type: ['string', 'null'] } as const;
-const nullableInteger = { type: ['integer', 'null'] } as const;
+import { boolean, integer, nullableInteger, nullableString, object, string } from './schemas.js';
 
 function nullable<S extends { type: string }>(schema: S) {
   return { ...schema, type: [schema.type, 'null'] } as const;

@@ -4,15 +4,17 @@ import {
   type PageRequest,
 } from '../../members/keyset.js';
 import { authorSchema, postSchema } from './forum_schemas.js';
-import { growthSchema, object } from './schemas.js';
-
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const boolean = { type: 'boolean' } as const;
-const nullableString = { type: ['string', 'null'] } as const;
-const nullableInteger = { type: ['integer', 'null'] } as const;
-const strings = { type: 'array', items: string } as const;
+import {
+  boolean,
+  growthSchema,
+  integer,
+  nullableInteger,
+  nullableString,
+  number,
+  object,
+  string,
+  strings,
+} from './schemas.js';
 
 export interface PageQuery {
   limit: number;

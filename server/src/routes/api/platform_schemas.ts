@@ -1,13 +1,14 @@
 import { authorSchema } from './forum_schemas.js';
-import { object } from './schemas.js';
-
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const boolean = { type: 'boolean' } as const;
-const nullableString = { type: ['string', 'null'] } as const;
-const nullableInteger = { type: ['integer', 'null'] } as const;
-const strings = { type: 'array', items: string } as const;
+import {
+  boolean,
+  integer,
+  nullableInteger,
+  nullableString,
+  number,
+  object,
+  string,
+  strings,
+} from './schemas.js';
 
 /** A free-form object handed on as it is (payloads, case targets). */
 export const anyObject = { type: 'object', additionalProperties: true } as const;

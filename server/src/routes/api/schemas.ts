@@ -1,10 +1,13 @@
 import { CAPABILITIES } from '../../accounts/capabilities.js';
 
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
-const nullableString = { type: ['string', 'null'] } as const;
-const nullableInteger = { type: ['integer', 'null'] } as const;
+// JSON schema building blocks shared by every route's schemas.
+export const string = { type: 'string' } as const;
+export const integer = { type: 'integer' } as const;
+export const number = { type: 'number' } as const;
+export const boolean = { type: 'boolean' } as const;
+export const nullableString = { type: ['string', 'null'] } as const;
+export const nullableInteger = { type: ['integer', 'null'] } as const;
+export const strings = { type: 'array', items: string } as const;
 
 export function object<P extends Record<string, unknown>>(
   properties: P,

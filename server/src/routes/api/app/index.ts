@@ -5,7 +5,7 @@ import { ApiError } from '../../../errors.js';
 import { ifRangeAllowsRange, parseRangeHeader } from '../../../updates/byte_ranges.js';
 import { openPackage } from '../../../updates/package_file.js';
 import { releasePolicy } from '../../../updates/release_policy.js';
-import { errorResponses } from '../schemas.js';
+import { errorResponses, integer, string } from '../schemas.js';
 
 interface UpdateQuery {
   platform?: 'android';
@@ -17,9 +17,6 @@ interface UpdateQuery {
 const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
 /** Larger reads than the stream default cut the system calls of a 100 MB package by sixteen. */
 const PACKAGE_READ_BYTES = 1024 * 1024;
-
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
 
 const policySchema = {
   type: 'object',
