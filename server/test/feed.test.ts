@@ -8,6 +8,9 @@ import { buildTestApp, SEEDED, signInWithPassword, type TestApp } from './suppor
 interface FeedItem {
   id: string;
   community: { id: string };
+  author: { id: string; nickname: string };
+  like_count: number;
+  viewer_state: { has_liked: boolean };
   type: string;
   content?: string;
   content_preview?: string;
@@ -178,6 +181,37 @@ describe('feed', () => {
       );
       expect(answer.statusCode, cursor).toBe(400);
       expect(answer.json()).toMatchObject({ code: 'INVALID_CURSOR' });
+    }
+  });
+
+  it('shows a like and a renamed author on the next read, the like as its viewer sees it', async () => {
+    const other = await memberToken(server.app, 3);
+    const first = async (token: string) => (await page({ limit: 1 }, token)).items[0];
+    const before = await first(member);
+    if (!before) throw new Error('the feed is empty');
+    await first(other);
+
+    expect(
+      (await call(server.app, 'PUT', `/api/v1/posts/${before.id}/like`, { token: member }))
+        .statusCode,
+    ).toBe(204);
+    await server.app.db
+      .updateTable('users')
+      .set({ nickname: '改过的名字' })
+      .where('id', '=', before.author.id)
+      .execute();
+
+    for (const [token, liked] of [
+      [member, true],
+      [other, false],
+    ] as const) {
+      const after = await first(token);
+      expect(after).toMatchObject({
+        id: before.id,
+        like_count: before.like_count + 1,
+        author: { nickname: '改过的名字' },
+        viewer_state: { has_liked: liked },
+      });
     }
   });
 

@@ -1,15 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  SqliteDialect,
-  type SqliteDatabase,
-  type SqliteStatement,
-  type Transaction,
-} from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Transaction } from 'kysely';
 import { SEARCH_TOKENS_FUNCTION, searchTokens } from '../search/search_tokens.js';
+import { CachingStatements } from './caching_statements.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -18,48 +12,10 @@ export type ForumTransaction = Transaction<Database>;
 
 export const IN_MEMORY_DATABASE = ':memory:';
 
-/** Distinct statements kept prepared; the server issues a few hundred shapes at most. */
-const STATEMENT_CACHE_SIZE = 1000;
 /** Pages kept in SQLite's own cache, in KiB (negative: a size rather than a page count). */
 const PAGE_CACHE_KIB = 64 * 1024;
 /** Reads go through a memory map of up to this many bytes instead of a copy per page. */
 const MMAP_BYTES = 1024 * 1024 * 1024;
-
-/**
- * better-sqlite3 as Kysely's driver sees it, except that each distinct SQL text is prepared once:
- * Kysely prepares every query afresh, which costs as much as running a small one. Kysely keeps one
- * connection and runs one query at a time on it, so a cached statement is never in use twice.
- */
-class PreparedStatementCache implements SqliteDatabase {
-  private readonly statements = new Map<string, SqliteStatement>();
-
-  constructor(private readonly sqlite: BetterSqlite3.Database) {}
-
-  get inTransaction(): boolean {
-    return this.sqlite.inTransaction;
-  }
-
-  close(): void {
-    this.statements.clear();
-    this.sqlite.close();
-  }
-
-  prepare(sql: string): SqliteStatement {
-    let statement = this.statements.get(sql);
-    if (statement) {
-      // Least recently used last out: a hit moves to the end.
-      this.statements.delete(sql);
-    } else {
-      statement = this.sqlite.prepare(sql);
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.statements.keys().next().value;
-        if (oldest !== undefined) this.statements.delete(oldest);
-      }
-    }
-    this.statements.set(sql, statement);
-    return statement;
-  }
-}
 
 /**
  * The SQLite file (":memory:" for tests) as every connection of the server opens it: WAL, so
@@ -87,7 +43,7 @@ export function openSqliteFile(databasePath: string): BetterSqlite3.Database {
 export function openDatabase(databasePath: string): ForumDb {
   return new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: new PreparedStatementCache(openSqliteFile(databasePath)),
+      database: new CachingStatements(openSqliteFile(databasePath)),
     }),
   });
 }

@@ -10,7 +10,7 @@ import {
   type CursorShape,
   type KeysetPage,
 } from './cursor.js';
-import { postsJson, type PostJson } from './post_json.js';
+import { postsJsonBytes, type PostJson } from './post_json.js';
 import { blockedAuthorIds, type Viewer } from './viewer.js';
 
 export const FEED_SORTS = ['recommended', 'latest', 'featured', 'hot'] as const;
@@ -124,7 +124,8 @@ export class FeedService {
     private readonly communities: CommunityService,
   ) {}
 
-  async page(viewer: Viewer, request: FeedRequest): Promise<KeysetPage<PostJson>> {
+  /** The page's answer as JSON bytes, since a page is mostly posts kept encoded. */
+  async page(viewer: Viewer, request: FeedRequest): Promise<Buffer> {
     // Communities are few: one read gives both what the viewer may not read and the names.
     const communities = await this.communities.viewAll(viewer);
     if (request.communityId !== undefined) {
@@ -143,13 +144,18 @@ export class FeedService {
     const page = cutPage(rows, request.limit, (row) =>
       encodeCursor(order.name, [...order.keys.map((key) => row[key] ?? ''), row.id]),
     );
-    return {
-      items: await postsJson(this.db, page.rows, viewer, {
-        details: request.details,
-        communities: new Map(communities.map(({ community }) => [community.id, community])),
-      }),
+    const items = await postsJsonBytes(this.db, page.rows, viewer, {
+      details: request.details,
+      communities: new Map(communities.map(({ community }) => [community.id, community])),
+    });
+    const rest: Omit<KeysetPage<PostJson>, 'items'> = {
       next_cursor: page.next_cursor,
       has_more: page.has_more,
     };
+    return Buffer.concat([
+      Buffer.from('{"items":'),
+      items,
+      Buffer.from(`,${JSON.stringify(rest).slice(1)}`),
+    ]);
   }
 }

@@ -93,68 +93,165 @@ async function viewerPostIds(
   return new Set(rows.map((row) => row.post_id));
 }
 
-/** The answers for these posts, in their order, as this viewer sees them. */
-export async function postsJson(
+/** A post as every viewer sees it: all but `viewer_state`. */
+type PublicPostJson = Omit<PostJson, 'viewer_state'>;
+
+interface PublicPost {
+  json: PublicPostJson;
+  /** The UTF-8 of `json` without its closing brace, made on first use. */
+  openBytes?: Buffer;
+}
+
+/**
+ * Public parts kept with the row they were made from, for each form of the text. A read's rows
+ * stay the same frozen objects until the next write drops them (see the database's read cache),
+ * so a part kept with its row is as current as the row.
+ */
+const publicParts = {
+  details: new WeakMap<PostRow, PublicPost>(),
+  preview: new WeakMap<PostRow, PublicPost>(),
+};
+
+interface PostJsonOptions {
+  details: boolean;
+  /** The names of the posts' communities when the caller has them already. */
+  communities?: ReadonlyMap<string, CommunityName>;
+}
+
+async function publicPosts(
+  executor: Kysely<Database>,
+  posts: readonly PostRow[],
+  options: PostJsonOptions,
+): Promise<PublicPost[]> {
+  const kept = publicParts[options.details ? 'details' : 'preview'];
+  const missing = posts.filter((post) => !kept.has(post));
+  if (missing.length > 0) {
+    const authors = await authorsById(
+      executor,
+      missing.map((post) => post.author_id),
+    );
+    const communities =
+      options.communities ??
+      (await communityNames(
+        executor,
+        missing.map((post) => post.community_id),
+      ));
+    const media = await attachedMedia(
+      executor,
+      'post',
+      missing.map((post) => post.id),
+    );
+    for (const post of missing) {
+      const community = communities.get(post.community_id);
+      kept.set(post, {
+        json: {
+          id: post.id,
+          type: post.type,
+          title: post.title,
+          ...(options.details
+            ? { content: post.content }
+            : { content_preview: preview(post.content) }),
+          topic: post.topic,
+          author: authors.get(post.author_id) ?? unknownAuthor(post.author_id),
+          community: {
+            id: post.community_id,
+            slug: community?.slug ?? '',
+            name: community?.name ?? '',
+          },
+          publication_status: post.publication_status,
+          moderation_status: post.moderation_status,
+          comment_count: post.comment_count,
+          like_count: post.like_count,
+          bookmark_count: post.bookmark_count,
+          view_count: post.view_count,
+          share_count: post.share_count,
+          is_featured: post.is_featured === 1,
+          extra_tag: post.extra_tag,
+          is_recommended: post.recommendation_position !== null,
+          recommendation_position: post.recommendation_position,
+          created_at: post.created_at,
+          updated_at: post.updated_at,
+          published_at: post.published_at,
+          activity_at: post.activity_at,
+          last_comment_at: post.last_comment_at,
+          media: media.get(post.id) ?? [],
+        },
+      });
+    }
+  }
+  return posts.map((post) => {
+    const part = kept.get(post);
+    if (!part) throw new Error(`post ${post.id} has no public part`);
+    return part;
+  });
+}
+
+async function viewerStates(
   executor: Kysely<Database>,
   posts: readonly PostRow[],
   viewer: Viewer,
-  options: {
-    details: boolean;
-    /** The names of the posts' communities when the caller has them already. */
-    communities?: ReadonlyMap<string, CommunityName>;
-  },
-): Promise<PostJson[]> {
+): Promise<PostViewerStateJson[]> {
   const ids = posts.map((post) => post.id);
-  const authors = await authorsById(
-    executor,
-    posts.map((post) => post.author_id),
-  );
-  const communities =
-    options.communities ??
-    (await communityNames(
-      executor,
-      posts.map((post) => post.community_id),
-    ));
-  const media = await attachedMedia(executor, 'post', ids);
   const liked = await viewerPostIds(executor, viewer, ids, 'post_likes');
   const bookmarked = await viewerPostIds(executor, viewer, ids, 'bookmark_items');
   return posts.map((post) => {
     const mayChange = mayChangePost(viewer, post);
     return {
-      id: post.id,
-      type: post.type,
-      title: post.title,
-      ...(options.details ? { content: post.content } : { content_preview: preview(post.content) }),
-      topic: post.topic,
-      author: authors.get(post.author_id) ?? unknownAuthor(post.author_id),
-      community: {
-        id: post.community_id,
-        slug: communities.get(post.community_id)?.slug ?? '',
-        name: communities.get(post.community_id)?.name ?? '',
-      },
-      publication_status: post.publication_status,
-      moderation_status: post.moderation_status,
-      comment_count: post.comment_count,
-      like_count: post.like_count,
-      bookmark_count: post.bookmark_count,
-      view_count: post.view_count,
-      share_count: post.share_count,
-      is_featured: post.is_featured === 1,
-      extra_tag: post.extra_tag,
-      is_recommended: post.recommendation_position !== null,
-      recommendation_position: post.recommendation_position,
-      created_at: post.created_at,
-      updated_at: post.updated_at,
-      published_at: post.published_at,
-      activity_at: post.activity_at,
-      last_comment_at: post.last_comment_at,
-      viewer_state: {
-        has_liked: liked.has(post.id),
-        has_bookmarked: bookmarked.has(post.id),
-        can_edit: mayChange,
-        can_delete: mayChange,
-      },
-      media: media.get(post.id) ?? [],
+      has_liked: liked.has(post.id),
+      has_bookmarked: bookmarked.has(post.id),
+      can_edit: mayChange,
+      can_delete: mayChange,
     };
   });
+}
+
+/** The answers for these posts, in their order, as this viewer sees them. */
+export async function postsJson(
+  executor: Kysely<Database>,
+  posts: readonly PostRow[],
+  viewer: Viewer,
+  options: PostJsonOptions,
+): Promise<PostJson[]> {
+  const parts = await publicPosts(executor, posts, options);
+  const states = await viewerStates(executor, posts, viewer);
+  return parts.map(({ json }, index) => ({
+    ...json,
+    viewer_state: states[index] as PostViewerStateJson,
+  }));
+}
+
+const COMMA = Buffer.from(',');
+/** Every viewer state as the bytes that close a post's JSON, by its four flags. */
+const closingBytes = new Map<string, Buffer>();
+
+function viewerStateBytes(state: PostViewerStateJson): Buffer {
+  const key = `${state.has_liked}${state.has_bookmarked}${state.can_edit}${state.can_delete}`;
+  let bytes = closingBytes.get(key);
+  if (!bytes) {
+    bytes = Buffer.from(`,"viewer_state":${JSON.stringify(state)}}`);
+    closingBytes.set(key, bytes);
+  }
+  return bytes;
+}
+
+/**
+ * The same answers as `postsJson`, as the UTF-8 of a JSON array. A feed page is mostly the public
+ * parts of its posts: kept encoded, they are neither serialised nor encoded again until they change.
+ */
+export async function postsJsonBytes(
+  executor: Kysely<Database>,
+  posts: readonly PostRow[],
+  viewer: Viewer,
+  options: PostJsonOptions,
+): Promise<Buffer> {
+  const parts = await publicPosts(executor, posts, options);
+  const states = await viewerStates(executor, posts, viewer);
+  const chunks: Buffer[] = [Buffer.from('[')];
+  parts.forEach((part, index) => {
+    if (index > 0) chunks.push(COMMA);
+    part.openBytes ??= Buffer.from(JSON.stringify(part.json).slice(0, -1));
+    chunks.push(part.openBytes, viewerStateBytes(states[index] as PostViewerStateJson));
+  });
+  chunks.push(Buffer.from(']'));
+  return Buffer.concat(chunks);
 }

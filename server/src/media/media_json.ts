@@ -74,6 +74,21 @@ export function mediaJson(asset: MediaAssetFields, variants: MediaVariantFields[
   };
 }
 
+/**
+ * Answers built from a media row. A read's rows stay the same objects until the next write (the
+ * database keeps them), so an answer kept with its row is never out of date; it is frozen because
+ * every response that shows the picture shares it.
+ */
+const mediaOfRow = new WeakMap<object, MediaJson>();
+
+function frozenMediaJson(asset: MediaAssetFields, variants: MediaVariantFields[]): MediaJson {
+  const media = mediaJson(asset, variants);
+  for (const variant of [media.thumb, media.detail, media.original]) {
+    if (variant) Object.freeze(variant);
+  }
+  return Object.freeze(media);
+}
+
 /** The pictures attached to each post or comment, in their order; owners without any are left out. */
 export async function attachedMedia(
   executor: Kysely<Database>,
@@ -114,17 +129,22 @@ export async function attachedMedia(
     .execute();
   const assets = new Map<string, MediaJson>();
   for (const row of rows) {
-    const variants = (JSON.parse(row.variants) as VariantTuple[]).map(
-      ([variant, storage_key, width, height, size_bytes, mime_type]): MediaVariantFields => ({
-        variant,
-        storage_key,
-        width,
-        height,
-        size_bytes,
-        mime_type,
-      }),
-    );
-    assets.set(row.id, mediaJson(row, variants));
+    let media = mediaOfRow.get(row);
+    if (!media) {
+      const variants = (JSON.parse(row.variants) as VariantTuple[]).map(
+        ([variant, storage_key, width, height, size_bytes, mime_type]): MediaVariantFields => ({
+          variant,
+          storage_key,
+          width,
+          height,
+          size_bytes,
+          mime_type,
+        }),
+      );
+      media = frozenMediaJson(row, variants);
+      mediaOfRow.set(row, media);
+    }
+    assets.set(row.id, media);
   }
   for (const link of [...links].sort((a, b) => a.position - b.position)) {
     const media = assets.get(link.media_id);

@@ -1,6 +1,9 @@
 import { CAPABILITIES } from '../../accounts/capabilities.js';
 
 // JSON schema building blocks shared by every route's schemas.
+/** What a handler sets before answering with bytes that are already JSON. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
 export const string = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 export const number = { type: 'number' } as const;

@@ -16,7 +16,7 @@ import {
   includeDetailsQuery,
   pageLimit,
 } from '../forum_schemas.js';
-import { errorResponses } from '../schemas.js';
+import { errorResponses, JSON_CONTENT_TYPE } from '../schemas.js';
 
 interface FeedQuery {
   limit: number;
@@ -51,8 +51,10 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: feedPageSchema, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
+      // Bytes skip the serialiser: they are already the page's JSON.
+      reply.type(JSON_CONTENT_TYPE);
       return app.forum.feed.page(await app.viewerOf(request), {
         limit: query.limit,
         cursor: query.cursor,

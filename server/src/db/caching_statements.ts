@@ -1,0 +1,148 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/** Distinct statements kept prepared; the server issues a few hundred shapes at most. */
+const STATEMENT_CACHE_SIZE = 1000;
+/** Answers kept per statement; a statement read with ever new parameters drops its oldest. */
+const ANSWERS_PER_STATEMENT = 100;
+/** Answers kept in all; beyond this everything is dropped and kept anew. */
+const ANSWERS_IN_ALL = 10_000;
+/** Longer answers are not kept: they are rare and would take the room of many small ones. */
+const ANSWER_MAX_ROWS = 200;
+
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+
+/**
+ * better-sqlite3 as Kysely's driver sees it, with two savings. Each distinct SQL text is prepared
+ * once: Kysely prepares every query afresh, which costs as much as running a small one. And the
+ * rows of a read are kept, frozen, until anything writes: turning SQLite values into JavaScript
+ * values is most of what a read costs, and reads far outnumber writes.
+ *
+ * Any statement that may write drops every kept answer, as does a commit by another connection
+ * (SQLite's data_version, looked at once per turn of the event loop). Reads inside a transaction
+ * are never kept, since it may yet roll back. Kysely keeps one connection and runs one query at a
+ * time on it, so no read runs between a write and the drop.
+ */
+export class CachingStatements implements SqliteDatabase {
+  private readonly statements = new Map<string, SqliteStatement>();
+  /** The kept answers of each reading statement, by its parameters. */
+  private readonly answerMaps = new Map<SqliteStatement, Map<string, readonly unknown[]>>();
+  private answerCount = 0;
+  private readonly dataVersion: Statement;
+  private seenDataVersion: unknown;
+  private dataVersionChecked = false;
+
+  constructor(private readonly sqlite: BetterSqlite3.Database) {
+    this.dataVersion = sqlite.prepare('pragma data_version').pluck();
+    this.seenDataVersion = this.dataVersion.get();
+  }
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.dropAnswers();
+    this.sqlite.close();
+  }
+
+  prepare(sql: string): SqliteStatement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      const prepared = this.sqlite.prepare(sql);
+      // `reader` is also true of a write with RETURNING; `readonly` is true only of reads.
+      statement = prepared.readonly ? this.keptReader(prepared) : this.writer(prepared);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.forgetOldestStatement();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private forgetOldestStatement(): void {
+    const [sql, statement] = this.statements.entries().next().value ?? [];
+    if (sql === undefined || statement === undefined) return;
+    this.statements.delete(sql);
+    const answers = this.answerMaps.get(statement);
+    if (answers) this.answerCount -= answers.size;
+    this.answerMaps.delete(statement);
+  }
+
+  private keptReader(statement: Statement): SqliteStatement {
+    const answers = new Map<string, readonly unknown[]>();
+    const reader: SqliteStatement = {
+      reader: statement.reader,
+      run: (parameters) => statement.run(...parameters),
+      iterate: (parameters) => statement.iterate(...parameters),
+      all: (parameters) => {
+        const key = this.sqlite.inTransaction ? undefined : answerKey(parameters);
+        if (key === undefined) return statement.all(...parameters);
+        this.dropAnswersIfOthersWrote();
+        const kept = answers.get(key);
+        // A caller may sort its rows but never change one: each gets its own array.
+        if (kept) return [...kept];
+        const rows = statement.all(...parameters);
+        if (rows.length <= ANSWER_MAX_ROWS) this.keep(answers, key, rows);
+        return rows;
+      },
+    };
+    this.answerMaps.set(reader, answers);
+    return reader;
+  }
+
+  private keep(answers: Map<string, readonly unknown[]>, key: string, rows: unknown[]): void {
+    if (this.answerCount >= ANSWERS_IN_ALL) this.dropAnswers();
+    if (answers.size >= ANSWERS_PER_STATEMENT) {
+      const oldest = answers.keys().next().value;
+      if (oldest !== undefined) answers.delete(oldest);
+      this.answerCount -= 1;
+    }
+    for (const row of rows) Object.freeze(row);
+    answers.set(key, [...rows]);
+    this.answerCount += 1;
+  }
+
+  private writer(statement: Statement): SqliteStatement {
+    const writing = <T>(work: () => T): T => {
+      try {
+        return work();
+      } finally {
+        this.dropAnswers();
+      }
+    };
+    return {
+      reader: statement.reader,
+      all: (parameters) => writing(() => statement.all(...parameters)),
+      run: (parameters) => writing(() => statement.run(...parameters)),
+      iterate: (parameters) => writing(() => statement.iterate(...parameters)),
+    };
+  }
+
+  private dropAnswers(): void {
+    if (this.answerCount === 0) return;
+    for (const answers of this.answerMaps.values()) answers.clear();
+    this.answerCount = 0;
+  }
+
+  private dropAnswersIfOthersWrote(): void {
+    if (this.dataVersionChecked) return;
+    this.dataVersionChecked = true;
+    setImmediate(() => {
+      this.dataVersionChecked = false;
+    });
+    const version = this.dataVersion.get();
+    if (version !== this.seenDataVersion) {
+      this.seenDataVersion = version;
+      this.dropAnswers();
+    }
+  }
+}
+
+/** The key of a read's answer, or none when a parameter has no faithful JSON form. */
+function answerKey(parameters: readonly unknown[]): string | undefined {
+  for (const parameter of parameters) {
+    if (typeof parameter === 'object' && parameter !== null) return undefined;
+    if (typeof parameter === 'bigint') return undefined;
+  }
+  return JSON.stringify(parameters);
+}
