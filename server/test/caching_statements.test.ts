@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KeptUntilWrite } from '../src/db/caching_statements.js';
 import { openDatabase } from '../src/db/database.js';
 
 interface NoteTable {
@@ -102,5 +103,44 @@ describe('the database read cache', () => {
     }
     await nextTurn();
     expect(await texts()).toEqual(['from elsewhere']);
+  });
+
+  describe('values kept until a write', () => {
+    const kept = new KeptUntilWrite<string[]>();
+    let made = 0;
+    const keptTexts = (executor: Db = db) =>
+      kept.get(executor, 'texts', async () => {
+        made += 1;
+        return texts(executor);
+      });
+    beforeEach(() => {
+      made = 0;
+    });
+
+    it('makes a value once, and again after a write', async () => {
+      expect(await keptTexts()).toEqual(['first']);
+      expect(await keptTexts()).toEqual(['first']);
+      expect(made).toBe(1);
+      await db.updateTable('notes').set({ text: 'changed' }).execute();
+      expect(await keptTexts()).toEqual(['changed']);
+      expect(made).toBe(2);
+    });
+
+    it('keeps nothing made through a transaction', async () => {
+      await db.transaction().execute(async (trx) => {
+        await keptTexts(trx);
+        await keptTexts(trx);
+      });
+      expect(made).toBe(2);
+    });
+
+    it('does not keep a value during whose making something was written', async () => {
+      await kept.get(db, 'texts', async () => {
+        const before = await texts();
+        await db.updateTable('notes').set({ text: 'changed' }).execute();
+        return before;
+      });
+      expect(await keptTexts()).toEqual(['changed']);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { AccountType, UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
@@ -30,6 +31,11 @@ function fourDigits(): string {
 
 /** Users, their roles and the user object every sign-in and `GET /me` answers with. */
 export class AccountRepository {
+  /** Read for every signed-in request; the rows hold until something is written. */
+  private readonly capabilityRows = new KeptUntilWrite<
+    readonly { capability: string; banned_until: string | null }[]
+  >();
+
   constructor(
     private readonly db: ForumDb,
     private readonly clock: Clock,
@@ -58,13 +64,16 @@ export class AccountRepository {
    * member from taking part, while staff rights are taken away through the roles themselves.
    */
   async capabilitiesOf(userId: string): Promise<CapabilityMap> {
-    const rows = await this.db
-      .selectFrom('user_roles')
-      .innerJoin('role_capabilities', 'role_capabilities.role_id', 'user_roles.role_id')
-      .innerJoin('users', 'users.id', 'user_roles.user_id')
-      .select(['role_capabilities.capability', 'users.banned_until'])
-      .where('user_roles.user_id', '=', userId)
-      .execute();
+    const rows = await this.capabilityRows.get(this.db, userId, () =>
+      this.db
+        .selectFrom('user_roles')
+        .innerJoin('role_capabilities', 'role_capabilities.role_id', 'user_roles.role_id')
+        .innerJoin('users', 'users.id', 'user_roles.user_id')
+        .select(['role_capabilities.capability', 'users.banned_until'])
+        .where('user_roles.user_id', '=', userId)
+        .execute()
+        .then((rows) => Object.freeze(rows)),
+    );
     const now = this.clock().toISOString();
     const banned = rows.some((row) => row.banned_until !== null && row.banned_until > now);
     return capabilityMap(

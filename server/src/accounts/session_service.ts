@@ -1,4 +1,5 @@
 import { addSeconds, type Clock } from '../clock.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
@@ -24,6 +25,13 @@ export interface SessionSettings {
 
 export type RevokeReason = 'logout' | 'refresh_reuse' | 'account_deleted';
 
+/** A user as their access token finds them, with what decides whether the token still works. */
+type TokenRow = UserRow & {
+  token_expires_at: string;
+  session_id: string;
+  session_revoked_at: string | null;
+};
+
 type RefreshOutcome = { tokens: TokenPair } | { refused: ApiError };
 
 /**
@@ -37,6 +45,9 @@ export class SessionService {
     private readonly clock: Clock,
     private readonly settings: SessionSettings,
   ) {}
+
+  /** Every request looks its token up; the answer holds until something is written. */
+  private readonly tokenRows = new KeptUntilWrite<TokenRow | undefined>();
 
   issue(userId: string): Promise<TokenPair> {
     return transaction(this.db, async (trx) => {
@@ -87,18 +98,21 @@ export class SessionService {
   }
 
   async authenticate(accessToken: string): Promise<AuthContext> {
-    const row = await this.db
-      .selectFrom('access_tokens')
-      .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select([
-        'access_tokens.expires_at as token_expires_at',
-        'sessions.id as session_id',
-        'sessions.revoked_at as session_revoked_at',
-      ])
-      .where('access_tokens.token_hash', '=', hashToken(accessToken))
-      .executeTakeFirst();
+    const tokenHash = hashToken(accessToken);
+    const row = await this.tokenRows.get(this.db, tokenHash, () =>
+      this.db
+        .selectFrom('access_tokens')
+        .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select([
+          'access_tokens.expires_at as token_expires_at',
+          'sessions.id as session_id',
+          'sessions.revoked_at as session_revoked_at',
+        ])
+        .where('access_tokens.token_hash', '=', tokenHash)
+        .executeTakeFirst(),
+    );
     if (!row || row.session_revoked_at !== null || row.status !== 'active') {
       throw new ApiError('UNAUTHORIZED');
     }

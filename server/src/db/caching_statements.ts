@@ -28,6 +28,8 @@ export class CachingStatements implements SqliteDatabase {
   /** The kept answers of each reading statement, by its parameters. */
   private readonly answerMaps = new Map<SqliteStatement, Map<string, readonly unknown[]>>();
   private answerCount = 0;
+  /** Counts the drops: what was made from reads of one generation holds until it changes. */
+  private generation = 0;
   private readonly dataVersion: Statement;
   private seenDataVersion: unknown;
   private dataVersionChecked = false;
@@ -118,7 +120,14 @@ export class CachingStatements implements SqliteDatabase {
     };
   }
 
+  /** The generation of what reads answer now, after looking for other connections' commits. */
+  currentGeneration(): number {
+    this.dropAnswersIfOthersWrote();
+    return this.generation;
+  }
+
   private dropAnswers(): void {
+    this.generation += 1;
     if (this.answerCount === 0) return;
     for (const answers of this.answerMaps.values()) answers.clear();
     this.answerCount = 0;
@@ -135,6 +144,47 @@ export class CachingStatements implements SqliteDatabase {
       this.seenDataVersion = version;
       this.dropAnswers();
     }
+  }
+}
+
+const statementsOf = new WeakMap<object, CachingStatements>();
+
+/** Lets `KeptUntilWrite` find the statements behind a database handle. */
+export function registerCachingStatements(db: object, statements: CachingStatements): void {
+  statementsOf.set(db, statements);
+}
+
+interface Generation<V> {
+  generation: number;
+  values: Map<string, V>;
+}
+
+/**
+ * Values made from reads, kept as the read answers are: until the next write. For work on hot
+ * paths that costs more than the reads themselves, such as building their queries. Through a
+ * transaction, or a handle without the read cache, `make` always runs.
+ */
+export class KeptUntilWrite<V> {
+  private readonly kept = new WeakMap<CachingStatements, Generation<V>>();
+
+  constructor(private readonly capacity = ANSWERS_IN_ALL) {}
+
+  async get(executor: object, key: string, make: () => Promise<V>): Promise<V> {
+    const statements = statementsOf.get(executor);
+    if (!statements) return make();
+    const generation = statements.currentGeneration();
+    let current = this.kept.get(statements);
+    if (current?.generation !== generation) {
+      current = { generation, values: new Map() };
+      this.kept.set(statements, current);
+    }
+    const value = current.values.get(key);
+    if (value !== undefined) return value;
+    const made = await make();
+    // Kept with the generation it was read in: a write meanwhile has already retired that one.
+    if (current.values.size >= this.capacity) current.values.clear();
+    current.values.set(key, made);
+    return made;
   }
 }
 

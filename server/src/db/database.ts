@@ -3,7 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Transaction } from 'kysely';
 import { SEARCH_TOKENS_FUNCTION, searchTokens } from '../search/search_tokens.js';
-import { CachingStatements } from './caching_statements.js';
+import { CachingStatements, registerCachingStatements } from './caching_statements.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -41,11 +41,10 @@ export function openSqliteFile(databasePath: string): BetterSqlite3.Database {
 }
 
 export function openDatabase(databasePath: string): ForumDb {
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: new CachingStatements(openSqliteFile(databasePath)),
-    }),
-  });
+  const statements = new CachingStatements(openSqliteFile(databasePath));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  registerCachingStatements(db, statements);
+  return db;
 }
 
 export async function migrateToLatest(db: ForumDb): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { levelFor } from '../accounts/growth.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import type { Database } from '../db/schema.js';
 import { mediaUrl } from '../media/media_files.js';
 
@@ -12,14 +13,24 @@ export interface AuthorJson {
   level: number;
 }
 
+/** Author lists by the ids asked for: every comment page asks for the same few again. */
+const authorLists = new KeptUntilWrite<ReadonlyMap<string, AuthorJson>>();
+
 /** The users of these ids with their avatars; ids of no user are left out. */
 export async function authorsById(
   executor: Kysely<Database>,
   ids: Iterable<string>,
-): Promise<Map<string, AuthorJson>> {
+): Promise<ReadonlyMap<string, AuthorJson>> {
   const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  return authorLists.get(executor, wanted.join(','), () => readAuthors(executor, wanted));
+}
+
+async function readAuthors(
+  executor: Kysely<Database>,
+  wanted: string[],
+): Promise<ReadonlyMap<string, AuthorJson>> {
   const result = new Map<string, AuthorJson>();
-  if (wanted.length === 0) return result;
   const rows = await executor
     .selectFrom('users')
     .leftJoin('media_variants as thumb', (join) =>
@@ -43,14 +54,17 @@ export async function authorsById(
     .execute();
   for (const row of rows) {
     const avatarKey = row.thumb_key ?? row.original_key;
-    result.set(row.id, {
-      id: row.id,
-      username: row.username,
-      nickname: row.nickname,
-      avatar_url: avatarKey === null ? null : mediaUrl(avatarKey),
-      // Guests have no level (see growth); members start at 1.
-      level: row.account_type === 'guest' ? 0 : levelFor(row.experience),
-    });
+    result.set(
+      row.id,
+      Object.freeze({
+        id: row.id,
+        username: row.username,
+        nickname: row.nickname,
+        avatar_url: avatarKey === null ? null : mediaUrl(avatarKey),
+        // Guests have no level (see growth); members start at 1.
+        level: row.account_type === 'guest' ? 0 : levelFor(row.experience),
+      }),
+    );
   }
   return result;
 }

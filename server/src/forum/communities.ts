@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import { transaction, type ForumDb } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { CommunityMemberRole } from '../db/tables/community_members.js';
@@ -37,7 +38,12 @@ export interface ViewedCommunity {
 
 export const COMMUNITY_NOT_FOUND = '社区不存在或暂不可见';
 
+type RowWithRole = CommunityRow & { role: CommunityMemberRole | null };
+
 export class CommunityService {
+  /** Every community with one viewer's roles, by viewer: read by each feed page. */
+  private readonly rowsWithRoles = new KeptUntilWrite<readonly RowWithRole[]>();
+
   constructor(
     private readonly db: ForumDb,
     private readonly clock: Clock,
@@ -55,7 +61,7 @@ export class CommunityService {
       .select('membership.role');
   }
 
-  private view(viewer: Viewer, row: CommunityRow & { role: CommunityMemberRole | null }) {
+  private view(viewer: Viewer, row: RowWithRole) {
     const { role, ...community } = row;
     return { community, role, rights: rightsIn(viewer, community, role) };
   }
@@ -66,9 +72,11 @@ export class CommunityService {
     id: string,
     executor: Kysely<Database> = this.db,
   ): Promise<ViewedCommunity | undefined> {
-    const row = await this.withRole(executor, viewer)
-      .where('communities.id', '=', id)
-      .executeTakeFirst();
+    // Outside a transaction the viewer's kept list answers without a query.
+    const row =
+      executor === this.db
+        ? (await this.rowsWithRolesOf(viewer)).find((candidate) => candidate.id === id)
+        : await this.withRole(executor, viewer).where('communities.id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     const viewed = this.view(viewer, row);
     return viewed.rights.canRead ? viewed : undefined;
@@ -86,11 +94,18 @@ export class CommunityService {
 
   /** Every community with the viewer's place in it, readable or not, in display order. */
   async viewAll(viewer: Viewer): Promise<ViewedCommunity[]> {
-    const rows = await this.withRole(this.db, viewer)
-      .orderBy('communities.sort_order')
-      .orderBy('communities.id')
-      .execute();
+    const rows = await this.rowsWithRolesOf(viewer);
     return rows.map((row) => this.view(viewer, row));
+  }
+
+  private rowsWithRolesOf(viewer: Viewer): Promise<readonly RowWithRole[]> {
+    return this.rowsWithRoles.get(this.db, viewer.user?.id ?? '', () =>
+      this.withRole(this.db, viewer)
+        .orderBy('communities.sort_order')
+        .orderBy('communities.id')
+        .execute()
+        .then((rows) => Object.freeze(rows)),
+    );
   }
 
   async list(

@@ -221,6 +221,8 @@ export async function postsJson(
 }
 
 const COMMA = Buffer.from(',');
+const OPEN_BRACKET = Buffer.from('[');
+const CLOSE_BRACKET = Buffer.from(']');
 /** Every viewer state as the bytes that close a post's JSON, by its four flags. */
 const closingBytes = new Map<string, Buffer>();
 
@@ -234,6 +236,21 @@ function viewerStateBytes(state: PostViewerStateJson): Buffer {
   return bytes;
 }
 
+/** Each post's JSON as two byte runs: its public part, kept encoded, and its viewer state. */
+async function encodedPosts(
+  executor: Kysely<Database>,
+  posts: readonly PostRow[],
+  viewer: Viewer,
+  options: PostJsonOptions,
+): Promise<Buffer[][]> {
+  const parts = await publicPosts(executor, posts, options);
+  const states = await viewerStates(executor, posts, viewer);
+  return parts.map((part, index) => {
+    part.openBytes ??= Buffer.from(JSON.stringify(part.json).slice(0, -1));
+    return [part.openBytes, viewerStateBytes(states[index] as PostViewerStateJson)];
+  });
+}
+
 /**
  * The same answers as `postsJson`, as the UTF-8 of a JSON array. A feed page is mostly the public
  * parts of its posts: kept encoded, they are neither serialised nor encoded again until they change.
@@ -244,14 +261,23 @@ export async function postsJsonBytes(
   viewer: Viewer,
   options: PostJsonOptions,
 ): Promise<Buffer> {
-  const parts = await publicPosts(executor, posts, options);
-  const states = await viewerStates(executor, posts, viewer);
-  const chunks: Buffer[] = [Buffer.from('[')];
-  parts.forEach((part, index) => {
+  const encoded = await encodedPosts(executor, posts, viewer, options);
+  const chunks: Buffer[] = [OPEN_BRACKET];
+  encoded.forEach((post, index) => {
     if (index > 0) chunks.push(COMMA);
-    part.openBytes ??= Buffer.from(JSON.stringify(part.json).slice(0, -1));
-    chunks.push(part.openBytes, viewerStateBytes(states[index] as PostViewerStateJson));
+    chunks.push(...post);
   });
-  chunks.push(Buffer.from(']'));
+  chunks.push(CLOSE_BRACKET);
   return Buffer.concat(chunks);
+}
+
+/** The answer for one post as `postsJson` makes it, as UTF-8 JSON. */
+export async function postJsonBytes(
+  executor: Kysely<Database>,
+  post: PostRow,
+  viewer: Viewer,
+  options: PostJsonOptions,
+): Promise<Buffer> {
+  const [encoded = []] = await encodedPosts(executor, [post], viewer, options);
+  return Buffer.concat(encoded);
 }

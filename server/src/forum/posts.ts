@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { PostRow, PostTypeValue } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
 import type { CommunityService, ViewedCommunity } from './communities.js';
-import { mayChangePost, postsJson, type PostJson } from './post_json.js';
+import { mayChangePost, postJsonBytes, postsJson, type PostJson } from './post_json.js';
 import { can, isModerator, signedInUser, type Viewer } from './viewer.js';
 
 export const POST_NOT_FOUND = '帖子不存在或已被删除';
@@ -128,9 +128,10 @@ export class PostService {
     return post;
   }
 
-  async get(viewer: Viewer, postId: string, details: boolean): Promise<PostJson> {
+  /** The post's answer as JSON bytes (see `postJsonBytes`). */
+  async get(viewer: Viewer, postId: string, details: boolean): Promise<Buffer> {
     const post = await this.requireReadable(viewer, postId);
-    return this.toJson(this.db, post, viewer, details);
+    return postJsonBytes(this.db, post, viewer, { details });
   }
 
   private async toJson(

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CapabilityMap } from '../accounts/capabilities.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import type { Database } from '../db/schema.js';
 import type { UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
@@ -26,6 +27,8 @@ export function signedInUser(viewer: Viewer): UserRow {
   return viewer.user;
 }
 
+const blockedLists = new KeptUntilWrite<readonly string[]>();
+
 /**
  * The members the viewer blocked, whose posts and comments never reach them. Read as a list
  * first: most viewers block nobody, and a query then needs no filter at all, where a subquery
@@ -34,12 +37,15 @@ export function signedInUser(viewer: Viewer): UserRow {
 export async function blockedAuthorIds(
   executor: Kysely<Database>,
   viewer: Viewer,
-): Promise<string[]> {
-  if (!viewer.user) return [];
-  const rows = await executor
-    .selectFrom('user_blocks')
-    .select('blocked_id')
-    .where('blocker_id', '=', viewer.user.id)
-    .execute();
-  return rows.map((row) => row.blocked_id);
+): Promise<readonly string[]> {
+  const user = viewer.user;
+  if (!user) return [];
+  return blockedLists.get(executor, user.id, async () => {
+    const rows = await executor
+      .selectFrom('user_blocks')
+      .select('blocked_id')
+      .where('blocker_id', '=', user.id)
+      .execute();
+    return Object.freeze(rows.map((row) => row.blocked_id));
+  });
 }

@@ -53,9 +53,7 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const query = request.query;
-      // Bytes skip the serialiser: they are already the page's JSON.
-      reply.type(JSON_CONTENT_TYPE);
-      return app.forum.feed.page(await app.viewerOf(request), {
+      const answer = await app.forum.feed.page(await app.viewerOf(request), {
         limit: query.limit,
         cursor: query.cursor,
         communityId: query.community_id,
@@ -65,6 +63,8 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
         topic: query.topic,
         details: detailsWanted(query.include_details),
       });
+      // Bytes skip the serialiser: they are already the page's JSON.
+      return reply.type(JSON_CONTENT_TYPE).send(answer);
     },
   );
 };

@@ -18,7 +18,7 @@ import {
   postSchema,
 } from '../forum_schemas.js';
 import { createIdempotently } from '../idempotent_create.js';
-import { emptyResponse, errorResponses } from '../schemas.js';
+import { emptyResponse, errorResponses, JSON_CONTENT_TYPE } from '../schemas.js';
 import { commentBodyProperties, draftOf, type CommentBody } from '../comments/comment_body.js';
 
 interface PostParams {
@@ -99,12 +99,15 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: postSchema, ...errorResponses },
       },
     },
-    async (request) =>
-      posts.get(
+    async (request, reply) => {
+      const answer = await posts.get(
         await app.viewerOf(request),
         request.params.postId,
         detailsWanted(request.query.include_details),
-      ),
+      );
+      // Bytes skip the serialiser: they are already the post's JSON.
+      return reply.type(JSON_CONTENT_TYPE).send(answer);
+    },
   );
 
   app.patch<{ Params: PostParams; Body: PostBody }>(
