@@ -5,8 +5,10 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 const STATEMENT_CACHE_SIZE = 1000;
 /** Answers kept per statement; a statement read with ever new parameters drops its oldest. */
 const ANSWERS_PER_STATEMENT = 100;
-/** Answers kept in all; beyond this everything is dropped and kept anew. */
-const ANSWERS_IN_ALL = 10_000;
+/** Rows kept in all (an empty answer counts as one); beyond this everything is dropped and kept anew. */
+const ROWS_IN_ALL = 50_000;
+/** Values a `KeptUntilWrite` holds before it drops them all and starts anew. */
+const VALUES_IN_ALL = 10_000;
 /** Longer answers are not kept: they are rare and would take the room of many small ones. */
 const ANSWER_MAX_ROWS = 200;
 
@@ -27,7 +29,7 @@ export class CachingStatements implements SqliteDatabase {
   private readonly statements = new Map<string, SqliteStatement>();
   /** The kept answers of each reading statement, by its parameters. */
   private readonly answerMaps = new Map<SqliteStatement, Map<string, readonly unknown[]>>();
-  private answerCount = 0;
+  private keptRows = 0;
   /** Counts the drops: what was made from reads of one generation holds until it changes. */
   private generation = 0;
   private readonly dataVersion: Statement;
@@ -66,7 +68,7 @@ export class CachingStatements implements SqliteDatabase {
     if (sql === undefined || statement === undefined) return;
     this.statements.delete(sql);
     const answers = this.answerMaps.get(statement);
-    if (answers) this.answerCount -= answers.size;
+    for (const rows of answers?.values() ?? []) this.keptRows -= weight(rows);
     this.answerMaps.delete(statement);
   }
 
@@ -93,15 +95,17 @@ export class CachingStatements implements SqliteDatabase {
   }
 
   private keep(answers: Map<string, readonly unknown[]>, key: string, rows: unknown[]): void {
-    if (this.answerCount >= ANSWERS_IN_ALL) this.dropAnswers();
+    if (this.keptRows >= ROWS_IN_ALL) this.dropAnswers();
     if (answers.size >= ANSWERS_PER_STATEMENT) {
-      const oldest = answers.keys().next().value;
-      if (oldest !== undefined) answers.delete(oldest);
-      this.answerCount -= 1;
+      const [oldest, oldestRows] = answers.entries().next().value ?? [];
+      if (oldest !== undefined && oldestRows !== undefined) {
+        answers.delete(oldest);
+        this.keptRows -= weight(oldestRows);
+      }
     }
     for (const row of rows) Object.freeze(row);
     answers.set(key, [...rows]);
-    this.answerCount += 1;
+    this.keptRows += weight(rows);
   }
 
   private writer(statement: Statement): SqliteStatement {
@@ -128,9 +132,9 @@ export class CachingStatements implements SqliteDatabase {
 
   private dropAnswers(): void {
     this.generation += 1;
-    if (this.answerCount === 0) return;
+    if (this.keptRows === 0) return;
     for (const answers of this.answerMaps.values()) answers.clear();
-    this.answerCount = 0;
+    this.keptRows = 0;
   }
 
   private dropAnswersIfOthersWrote(): void {
@@ -167,7 +171,7 @@ interface Generation<V> {
 export class KeptUntilWrite<V> {
   private readonly kept = new WeakMap<CachingStatements, Generation<V>>();
 
-  constructor(private readonly capacity = ANSWERS_IN_ALL) {}
+  constructor(private readonly capacity = VALUES_IN_ALL) {}
 
   async get(executor: object, key: string, make: () => Promise<V>): Promise<V> {
     const statements = statementsOf.get(executor);
@@ -186,6 +190,10 @@ export class KeptUntilWrite<V> {
     current.values.set(key, made);
     return made;
   }
+}
+
+function weight(rows: readonly unknown[]): number {
+  return Math.max(rows.length, 1);
 }
 
 /** The key of a read's answer, or none when a parameter has no faithful JSON form. */
