@@ -30,11 +30,16 @@ function fourDigits(): string {
 }
 
 /** Users, their roles and the user object every sign-in and `GET /me` answers with. */
+/** A user's rights, and those left to them while a ban runs. */
+interface CapabilitySet {
+  bannedUntil: string | null;
+  held: CapabilityMap;
+  whileBanned: CapabilityMap;
+}
+
 export class AccountRepository {
   /** Read for every signed-in request; the rows hold until something is written. */
-  private readonly capabilityRows = new KeptUntilWrite<
-    readonly { capability: string; banned_until: string | null }[]
-  >();
+  private readonly capabilitySets = new KeptUntilWrite<CapabilitySet>();
 
   constructor(
     private readonly db: ForumDb,
@@ -64,23 +69,27 @@ export class AccountRepository {
    * member from taking part, while staff rights are taken away through the roles themselves.
    */
   async capabilitiesOf(userId: string): Promise<CapabilityMap> {
-    const rows = await this.capabilityRows.get(this.db, userId, () =>
-      this.db
-        .selectFrom('user_roles')
-        .innerJoin('role_capabilities', 'role_capabilities.role_id', 'user_roles.role_id')
-        .innerJoin('users', 'users.id', 'user_roles.user_id')
-        .select(['role_capabilities.capability', 'users.banned_until'])
-        .where('user_roles.user_id', '=', userId)
-        .execute()
-        .then((rows) => Object.freeze(rows)),
-    );
+    const set = await this.capabilitySets.get(this.db, userId, () => this.capabilitySetOf(userId));
     const now = this.clock().toISOString();
-    const banned = rows.some((row) => row.banned_until !== null && row.banned_until > now);
-    return capabilityMap(
-      rows
-        .map((row) => row.capability)
-        .filter((capability) => !banned || isStaffCapability(capability)),
-    );
+    return set.bannedUntil !== null && set.bannedUntil > now ? set.whileBanned : set.held;
+  }
+
+  private async capabilitySetOf(userId: string): Promise<CapabilitySet> {
+    const rows = await this.db
+      .selectFrom('user_roles')
+      .innerJoin('role_capabilities', 'role_capabilities.role_id', 'user_roles.role_id')
+      .innerJoin('users', 'users.id', 'user_roles.user_id')
+      .select(['role_capabilities.capability', 'users.banned_until'])
+      .where('user_roles.user_id', '=', userId)
+      .execute();
+    const held = rows.map((row) => row.capability);
+    return {
+      // The user's own column, the same on each of their rows.
+      bannedUntil: rows[0]?.banned_until ?? null,
+      held: Object.freeze(capabilityMap(held)),
+      // A ban takes member rights away; staff rights go through roles.
+      whileBanned: Object.freeze(capabilityMap(held.filter(isStaffCapability))),
+    };
   }
 
   private async avatarUrl(mediaId: string | null): Promise<string | null> {

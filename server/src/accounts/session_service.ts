@@ -25,12 +25,12 @@ export interface SessionSettings {
 
 export type RevokeReason = 'logout' | 'refresh_reuse' | 'account_deleted';
 
-/** A user as their access token finds them, with what decides whether the token still works. */
-type TokenRow = UserRow & {
-  token_expires_at: string;
-  session_id: string;
-  session_revoked_at: string | null;
-};
+/** What an access token leads to, and what decides whether it still works. */
+interface TokenHolder {
+  context: AuthContext;
+  expiresAt: string;
+  usable: boolean;
+}
 
 type RefreshOutcome = { tokens: TokenPair } | { refused: ApiError };
 
@@ -47,7 +47,7 @@ export class SessionService {
   ) {}
 
   /** Every request looks its token up; the answer holds until something is written. */
-  private readonly tokenRows = new KeptUntilWrite<TokenRow | undefined>();
+  private readonly tokenHolders = new KeptUntilWrite<TokenHolder | undefined>();
 
   issue(userId: string): Promise<TokenPair> {
     return transaction(this.db, async (trx) => {
@@ -99,26 +99,32 @@ export class SessionService {
 
   async authenticate(accessToken: string): Promise<AuthContext> {
     const tokenHash = hashToken(accessToken);
-    const row = await this.tokenRows.get(this.db, tokenHash, () =>
-      this.db
-        .selectFrom('access_tokens')
-        .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select([
-          'access_tokens.expires_at as token_expires_at',
-          'sessions.id as session_id',
-          'sessions.revoked_at as session_revoked_at',
-        ])
-        .where('access_tokens.token_hash', '=', tokenHash)
-        .executeTakeFirst(),
-    );
-    if (!row || row.session_revoked_at !== null || row.status !== 'active') {
-      throw new ApiError('UNAUTHORIZED');
-    }
-    if (row.token_expires_at <= this.clock().toISOString()) throw new ApiError('TOKEN_EXPIRED');
-    const { token_expires_at: _expires, session_id, session_revoked_at: _revoked, ...user } = row;
-    return { user, sessionId: session_id };
+    const holder = await this.tokenHolders.get(this.db, tokenHash, () => this.holderOf(tokenHash));
+    if (!holder?.usable) throw new ApiError('UNAUTHORIZED');
+    if (holder.expiresAt <= this.clock().toISOString()) throw new ApiError('TOKEN_EXPIRED');
+    return holder.context;
+  }
+
+  private async holderOf(tokenHash: string): Promise<TokenHolder | undefined> {
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select([
+        'access_tokens.expires_at as token_expires_at',
+        'sessions.id as session_id',
+        'sessions.revoked_at as session_revoked_at',
+      ])
+      .where('access_tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { token_expires_at, session_id, session_revoked_at, ...user } = row;
+    return {
+      context: Object.freeze({ user: Object.freeze(user), sessionId: session_id }),
+      expiresAt: token_expires_at,
+      usable: session_revoked_at === null && user.status === 'active',
+    };
   }
 
   async refresh(refreshToken: string): Promise<TokenPair> {
