@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { benchSearch } from './bench_search.js';
 import {
@@ -29,6 +30,11 @@ const COMMENT_OFFSET = 5_000;
 /** A post with nine pictures, the heaviest post answer of the seed. */
 const DETAIL_POST_ID = 'post-image-1';
 const P99_TARGET_MS = 20;
+/**
+ * Pause after each run: autocannon stops sending at the end, but the sign-ins it left in flight
+ * still hash (about a second of scrypt on four threads) and write their sessions.
+ */
+const SETTLE_MS = 2_000;
 
 const folder = mkdtempSync(path.join(tmpdir(), 'forum-bench-'));
 const seedStarted = Date.now();
@@ -124,6 +130,7 @@ for (const { name, ...options } of runs) {
     'non-2xx': result.non2xx,
     errors: result.errors,
   });
+  await sleep(SETTLE_MS);
 }
 console.table(rows);
 
