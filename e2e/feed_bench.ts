@@ -1,12 +1,14 @@
 /**
  * Scrolling the home feed on a phone: starts the forum server with 500 extra posts in the
  * default board, builds the app against it and scrolls the feed in headless Chromium at a phone
- * viewport with the CPU slowed fourfold until every one of those posts has been loaded. Reports
- * the longest main-thread task and the tasks over 50 ms while scrolling, the frame rate and the
- * JavaScript heap at the end, after a garbage collection.
+ * viewport with the CPU slowed fourfold until every one of those posts has been loaded and the
+ * card of the last one built. Reports the longest main-thread task and the tasks over 50 ms while
+ * scrolling, the frame rate and the JavaScript heap at the end, after a garbage collection.
  *
- * Run with `npm run bench:feed`; `BENCH_POSTS` sets the number of extra posts (500 by default).
+ * Run with `npm run bench:feed`; `BENCH_POSTS` sets the number of extra posts (500 by default),
+ * `BENCH_TRACE` a file for a trace of the scroll.
  */
+import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { ForumDb } from '../server/src/db/database';
 import { insertPost } from '../server/test/support/posts';
@@ -34,6 +36,68 @@ const STALLED_SWIPES = 20;
 /** Cards per reported part of the scroll. */
 const STRETCH_CARDS = 100;
 const CARD_CLASS = 'forum-post-card';
+const FEED_ITEM_CLASS = 'home-feed-item';
+/**
+ * Where to write a Chromium trace of the scroll (`BENCH_TRACE`), after which the time inside the
+ * long tasks is told by kind of work. Tracing slows the page: its figures are not the targets'.
+ */
+const TRACE_PATH = process.env.BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+];
+const TRACE_KINDS_SHOWN = 12;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The renderer main thread's time inside its tasks over 50 ms, by the event that spent it. */
+function longTaskTimeByKind(trace: Buffer): { tasks: number; byKind: [string, number][] } {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const events = parsed.traceEvents;
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const spans = events
+    .filter((event) => event.pid === main?.pid && event.tid === main.tid && event.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const byKind = new Map<string, number>();
+  // Open spans, innermost last, each with the time of its children so far.
+  const open: { name: string; end: number; dur: number; children: number }[] = [];
+  const closeUntil = (at: number) => {
+    for (let last = open.at(-1); last && last.end <= at; last = open.at(-1)) {
+      open.pop();
+      byKind.set(last.name, (byKind.get(last.name) ?? 0) + last.dur - last.children);
+    }
+  };
+  let tasks = 0;
+  let taskEnd = -Infinity;
+  for (const span of spans) {
+    const dur = span.dur ?? 0;
+    if (span.ts >= taskEnd) {
+      closeUntil(Infinity);
+      if (span.name !== 'ThreadControllerImpl::RunTask' || dur <= LONG_TASK_MS * 1000) continue;
+      tasks += 1;
+      taskEnd = span.ts + dur;
+    }
+    closeUntil(span.ts);
+    const parent = open.at(-1);
+    if (parent) parent.children += dur;
+    open.push({ name: span.name, end: span.ts + dur, dur, children: 0 });
+  }
+  closeUntil(Infinity);
+  const sorted = [...byKind].sort((a, b) => b[1] - a[1]).slice(0, TRACE_KINDS_SHOWN);
+  return { tasks, byKind: sorted };
+}
 
 /**
  * The bench posts, older than the seed content so the sample posts stay on top; every third
@@ -117,24 +181,36 @@ interface Stretch {
 const pageTime = (page: Page) => page.evaluate(() => performance.now());
 
 // By class, not by a Playwright locator: its selector engine walks the whole document in the page
-// and would add its own long tasks to the ones measured.
-const cardCount = (page: Page) =>
-  page.evaluate((name) => document.getElementsByClassName(name).length, CARD_CLASS);
+// and would add its own long tasks to the ones measured. The feed builds only the cards near the
+// viewport, and each place in the list tells its position and the list's length.
+const feedProgress = (page: Page) =>
+  page.evaluate(
+    ([item, card]) => {
+      const items = [...document.getElementsByClassName(item)];
+      const posts = Number(items[0]?.getAttribute('aria-setsize') ?? 0);
+      const cards = items.filter((item) => item.getElementsByClassName(card).length > 0);
+      const positions = cards.map((item) => Number(item.getAttribute('aria-posinset')));
+      return { posts, built: cards.length, lastBuilt: posts > 0 && positions.includes(posts) };
+    },
+    [FEED_ITEM_CLASS, CARD_CLASS] as const,
+  );
 
 /**
- * Scrolls the column in smooth wheel gestures until `wanted` cards are in the feed or it stops
- * growing. Synthesized touch swipes leave headless Chromium's column where it was.
+ * Scrolls the column in smooth wheel gestures until `wanted` posts are in the feed and the card
+ * of the last one has been built, or until the feed stops growing. Synthesized touch swipes leave
+ * headless Chromium's column where it was.
  */
 async function scrollThrough(
   page: Page,
   cdp: CDPSession,
   wanted: number,
-): Promise<{ cards: number; stretches: Stretch[] }> {
-  let cards = await cardCount(page);
+): Promise<{ cards: number; built: number; stretches: Stretch[] }> {
+  let progress = await feedProgress(page);
   let stalled = 0;
   const stretches: Stretch[] = [];
-  let stretch = { fromCards: cards, startedAt: await pageTime(page) };
-  while (cards < wanted && stalled < STALLED_SWIPES) {
+  let stretch = { fromCards: progress.posts, startedAt: await pageTime(page) };
+  const done = () => progress.posts >= wanted && progress.lastBuilt;
+  while (!done() && stalled < STALLED_SWIPES) {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
       y: 700,
@@ -142,16 +218,17 @@ async function scrollThrough(
       speed: SWIPE_PX_PER_SECOND,
       gestureSourceType: 'mouse',
     });
-    const now = await cardCount(page);
-    stalled = now > cards ? 0 : stalled + 1;
-    cards = now;
-    if (cards - stretch.fromCards >= STRETCH_CARDS || cards >= wanted) {
+    const previous = progress;
+    progress = await feedProgress(page);
+    const moved = progress.posts > previous.posts || progress.lastBuilt !== previous.lastBuilt;
+    stalled = moved ? 0 : stalled + 1;
+    if (progress.posts - stretch.fromCards >= STRETCH_CARDS || done()) {
       const endedAt = await pageTime(page);
-      stretches.push({ ...stretch, toCards: cards, endedAt });
-      stretch = { fromCards: cards, startedAt: endedAt };
+      stretches.push({ ...stretch, toCards: progress.posts, endedAt });
+      stretch = { fromCards: progress.posts, startedAt: endedAt };
     }
   }
-  return { cards, stretches };
+  return { cards: progress.posts, built: progress.built, stretches };
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -189,10 +266,12 @@ async function main(): Promise<void> {
     await page.locator(`.${CARD_CLASS}`).first().waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
 
+    if (TRACE_PATH) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const startedAt = await pageTime(page);
     const wanted = Math.min(POSTS, total);
-    const { cards: loaded, stretches } = await scrollThrough(page, cdp, wanted);
+    const { cards: loaded, built, stretches } = await scrollThrough(page, cdp, wanted);
     const endedAt = await pageTime(page);
+    const trace = TRACE_PATH ? await browser.stopTracing() : null;
 
     const probe = await readProbe(page);
     const tasks = probe.tasks.filter((task) => task.start >= startedAt);
@@ -247,10 +326,17 @@ async function main(): Promise<void> {
       `  JavaScript heap after GC: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)} ` +
         `(target < ${mb(TARGET_HEAP_BYTES)}: ${verdict(heap.usedSize < TARGET_HEAP_BYTES)})`,
     );
-    console.log(`  DOM elements at the end: ${domNodes}`);
+    console.log(`  DOM elements at the end: ${domNodes}, ${built} cards built`);
     console.log(
       `  longest task before scrolling (start-up, first page): ${startupLongest.toFixed(0)} ms`,
     );
+    if (trace) {
+      await writeFile(TRACE_PATH, trace);
+      const { tasks: traced, byKind } = longTaskTimeByKind(trace);
+      console.log(`  traced into ${TRACE_PATH}: ${traced} tasks over ${LONG_TASK_MS} ms, spent on`);
+      for (const [kind, micros] of byKind)
+        console.log(`    ${(micros / 1000).toFixed(0)} ms ${kind}`);
+    }
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
   } finally {
     for (const server of servers.reverse()) await server.close();

@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertPost } from '../server/test/support/posts';
 import { startTestServer, type TestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand, quickMessage, shownTitle } from './support/app_page';
 import {
@@ -13,6 +14,7 @@ import { launchBrowser, newPhoneContext } from './support/browser';
 const API_BUILD_DIR = 'dist/e2e-home-api';
 
 const SEARCH_BOX_TEXT = '搜索帖子、用户、板块、榜单';
+const END_OF_COMMUNITY = '这个板块暂时只有这些内容';
 /** The sample posts of the unboxing board; the mock backend pages them three at a time. */
 const UNBOXING_POSTS = 5;
 
@@ -34,6 +36,22 @@ function scrollTop(page: Page): Promise<number> {
     const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
     return (await content.getScrollElement()).scrollTop;
   });
+}
+
+/** Scrolls to the end of the column until the board has no further page. */
+async function pageToTheEnd(page: Page): Promise<void> {
+  const end = page.getByText(END_OF_COMMUNITY);
+  await expect
+    .poll(async () => {
+      await scrollColumn(page, 'end');
+      return end.isVisible();
+    })
+    .toBe(true);
+}
+
+async function backToTop(page: Page): Promise<void> {
+  await button(page, '返回顶部').click();
+  await expect.poll(() => scrollTop(page)).toBe(0);
 }
 
 /** A finger drawn down from the top of the feed, as a member pulls to refresh. */
@@ -122,19 +140,12 @@ describe('the home feed in a phone browser, over the mock backend', () => {
     await button(page, '大型拆箱').click();
     await button(page, '最新').click();
 
-    const end = page.getByText('这个板块暂时只有这些内容');
-    await expect
-      .poll(async () => {
-        await scrollColumn(page, 'end');
-        return end.isVisible();
-      })
-      .toBe(true);
+    await pageToTheEnd(page);
     const titles = await cardTitles(page);
     expect(titles).toHaveLength(UNBOXING_POSTS);
     expect(new Set(titles).size).toBe(UNBOXING_POSTS);
 
-    await button(page, '返回顶部').click();
-    await expect.poll(() => scrollTop(page)).toBe(0);
+    await backToTop(page);
     await button(page, '刷新').waitFor();
 
     await pullDown(page);
@@ -249,6 +260,44 @@ describe('the home feed in a phone browser, over the forum server', () => {
     await button(page, '热门').click();
     await expect.poll(() => queries.at(-1)?.sort).toBe('hot');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('builds only the cards near the viewport of a long feed, and the earlier ones again on the way back', async () => {
+    // Older than the sample posts, which stay on top; three pages and more of the campus board.
+    const extra = 70;
+    const newest = api.clock.now().getTime() - 3 * 24 * 3_600_000;
+    for (let index = 0; index < extra; index += 1) {
+      await insertPost(api.app.db, {
+        id: `long-feed-post-${index}`,
+        title: `长列表帖子 ${index}`,
+        at: new Date(newest - index * 60_000).toISOString(),
+        community_id: 'community-campus',
+        content: '用来把信息流拉长的正文。'.repeat(1 + (index % 3)),
+      });
+    }
+    const context = await newPhoneContext(browser);
+    await acceptRulesBeforehand(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(app.url);
+    await cards(page).first().waitFor();
+    const firstTitle = (await cardTitles(page))[0];
+
+    await pageToTheEnd(page);
+    const last = page.locator('.forum-post-title', { hasText: `长列表帖子 ${extra - 1}` });
+    await last.waitFor();
+    const listed = Number(
+      await page.locator('.home-feed-item').first().getAttribute('aria-setsize'),
+    );
+    expect(listed).toBeGreaterThan(extra);
+    expect(await cards(page).count()).toBeLessThan(30);
+
+    await backToTop(page);
+    await expect.poll(async () => (await cardTitles(page))[0]).toBe(firstTitle);
+    expect(await last.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -31,47 +31,42 @@ describe('PostMediaPreview in a 400-wide card', () => {
     readonly name: string;
     readonly width: number | null;
     readonly height: number | null;
-    readonly box: readonly [number, number];
+    /** Width over height of the box; 320 wide in a 400-wide card. */
+    readonly ratio: number;
     readonly long: boolean;
   }
 
   it.each<SingleCase>([
-    { name: '1080 × 2400', width: 1080, height: 2400, box: [320, 426.67], long: true },
-    { name: '1600 × 900', width: 1600, height: 900, box: [320, 180], long: false },
-    { name: 'an image without size', width: null, height: null, box: [320, 240], long: false },
-  ])('draws $name at $box', ({ width, height, box, long }) => {
+    { name: '1080 × 2400', width: 1080, height: 2400, ratio: 320 / 426.67, long: true },
+    { name: '1600 × 900', width: 1600, height: 900, ratio: 320 / 180, long: false },
+    { name: 'an image without size', width: null, height: null, ratio: 320 / 240, long: false },
+  ])('draws $name in a box of ratio $ratio', ({ width, height, ratio, long }) => {
     render(<PostMediaPreview media={images(1, width, height)} mode="feed" />);
     const [tile] = tiles();
+    const [boxWidth, boxHeight] = (tile?.style.aspectRatio ?? '').split('/').map(px);
 
-    expect(px(tile?.style.width ?? '')).toBeCloseTo(box[0], 2);
-    expect(px(tile?.style.height ?? '')).toBeCloseTo(box[1], 2);
+    expect([tile?.style.width, tile?.style.maxWidth]).toEqual(['86%', '320px']);
+    expect((boxWidth ?? 0) / (boxHeight ?? 1)).toBeCloseTo(ratio, 2);
     expect(screen.queryByText('长图') !== null).toBe(long);
     expect(document.querySelector('img')?.style.objectPosition).toBe(
       long ? 'top center' : 'center',
     );
   });
 
-  interface GridCase {
-    readonly count: number;
-    readonly columns: string;
-    readonly tiles: number;
-    readonly height: number;
-  }
-
-  it.each<GridCase>([
-    { count: 2, columns: 'repeat(2, 197px)', tiles: 2, height: 197 },
-    { count: 4, columns: 'repeat(2, 197px)', tiles: 4, height: 2 * 197 + 6 },
-    { count: 5, columns: 'repeat(3, 129.33333333333334px)', tiles: 5, height: 2 * (388 / 3) + 6 },
-    { count: 12, columns: 'repeat(3, 129.33333333333334px)', tiles: 9, height: 3 * (388 / 3) + 12 },
+  it.each<{ count: number; columns: number; tiles: number }>([
+    { count: 2, columns: 2, tiles: 2 },
+    { count: 4, columns: 2, tiles: 4 },
+    { count: 5, columns: 3, tiles: 5 },
+    { count: 12, columns: 3, tiles: 9 },
   ])(
-    'lays $count images out as a grid of $tiles tiles',
-    ({ count, columns, tiles: shown, height }) => {
+    'lays $count images out as $tiles square tiles in $columns columns',
+    ({ count, columns, tiles: shown }) => {
       render(<PostMediaPreview media={images(count)} mode="feed" />);
       const grid = document.querySelector<HTMLElement>('.post-media-grid');
 
-      expect(grid?.style.gridTemplateColumns).toBe(columns);
-      expect(px(grid?.style.height ?? '')).toBeCloseTo(height, 2);
-      expect(tiles()).toHaveLength(shown);
+      expect(grid?.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+      expect(tiles().map((tile) => tile.style.aspectRatio)).toEqual(Array(shown).fill('1 / 1'));
+      expect(document.querySelectorAll('img')).toHaveLength(shown);
     },
   );
 

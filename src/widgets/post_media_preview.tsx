@@ -1,19 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUpOutline } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, type CSSProperties } from 'react';
 import type { MediaAsset } from '../domain/models';
 import { AppNetworkImage, type ImageFit } from './app_network_image';
 import {
   calculateFeedSingleImageSize,
   detailImageRatio,
+  FEED_SINGLE_MAX_WIDTH,
+  FEED_SINGLE_WIDTH_FACTOR,
   feedGridColumns,
   feedGridLayout,
   isLongImage,
   mediaAssetRatio,
   MEDIA_FADE_IN_MS,
-  type Size,
 } from './post_media_layout';
-import { useLayoutSize } from './use_layout_size';
 import './post_media_preview.css';
 
 export const LONG_IMAGE_BADGE = '长图';
@@ -51,44 +51,53 @@ interface StreamProps {
   tapOf: (index: number) => (() => void) | null;
 }
 
+/**
+ * The feed's boxes follow the layout rules in CSS, so that a card is laid out once, without
+ * measuring its width first. The pictures come a render after their boxes: that render is React's
+ * deferred work, so a card and its pictures are committed in separate tasks.
+ */
 function FeedStream({ media, tapOf }: StreamProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useLayoutSize(ref)?.width ?? 0;
-  let content: ReactNode = null;
+  const withPictures = useDeferredValue(true, false);
   const columns = feedGridColumns(media.length);
   const first = media[0];
-  if (width <= 0 || first === undefined) {
-    content = null;
-  } else if (columns === null) {
+  if (first === undefined) return null;
+  if (columns === null) {
     const ratio = mediaAssetRatio(first);
     const long = isLongImage(ratio);
-    content = (
-      <Tile
-        asset={first}
-        size={calculateFeedSingleImageSize(ratio, width)}
-        onTap={tapOf(0)}
-        fit={long ? 'cover' : 'contain'}
-        alignment={long ? 'top center' : 'center'}
-        showLongImageBadge={long}
-      />
+    // The box's proportions do not depend on the width it is given.
+    const box = calculateFeedSingleImageSize(ratio, FEED_SINGLE_MAX_WIDTH);
+    return (
+      <div className="post-media-feed">
+        <Tile
+          asset={first}
+          box={{
+            width: `${FEED_SINGLE_WIDTH_FACTOR * 100}%`,
+            maxWidth: FEED_SINGLE_MAX_WIDTH,
+            aspectRatio: `${box.width} / ${box.height}`,
+          }}
+          withPicture={withPictures}
+          onTap={tapOf(0)}
+          fit={long ? 'cover' : 'contain'}
+          alignment={long ? 'top center' : 'center'}
+          showLongImageBadge={long}
+        />
+      </div>
     );
-  } else {
-    const grid = feedGridLayout(media.length, columns, width);
-    const side = { width: grid.tileSide, height: grid.tileSide };
-    content = (
+  }
+  // Only the counts are read: the tiles' sides follow from the grid's CSS.
+  const grid = feedGridLayout(media.length, columns, 0);
+  return (
+    <div className="post-media-feed">
       <div
         className="post-media-grid"
-        style={{
-          gridTemplateColumns: `repeat(${grid.columns}, ${grid.tileSide}px)`,
-          gridAutoRows: `${grid.tileSide}px`,
-          height: grid.height,
-        }}
+        style={{ gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}
       >
         {media.slice(0, grid.shownCount).map((asset, index) => (
           <Tile
             key={index}
             asset={asset}
-            size={side}
+            box={SQUARE}
+            withPicture={withPictures}
             onTap={tapOf(index)}
             fit="cover"
             alignment="top center"
@@ -96,14 +105,11 @@ function FeedStream({ media, tapOf }: StreamProps) {
           />
         ))}
       </div>
-    );
-  }
-  return (
-    <div ref={ref} className="post-media-feed">
-      {content}
     </div>
   );
 }
+
+const SQUARE: CSSProperties = { aspectRatio: '1 / 1' };
 
 function DetailStream({ media, tapOf }: StreamProps) {
   return (
@@ -125,9 +131,14 @@ function DetailStream({ media, tapOf }: StreamProps) {
 /** Without a URL, or when loading fails, the image view shows the asset's own placeholder. */
 interface TileProps {
   asset: MediaAsset;
-  /** A fixed box; without one the tile is as wide as its parent and `ratio` sets its height. */
-  size?: Size;
+  /**
+   * A box sized in CSS, which the picture fills; without one the tile is as wide as its parent
+   * and `ratio` sets its height.
+   */
+  box?: CSSProperties;
   ratio?: number;
+  /** False while only the tile's box is built. */
+  withPicture?: boolean;
   onTap: (() => void) | null;
   fit: ImageFit;
   alignment: string;
@@ -136,19 +147,19 @@ interface TileProps {
 }
 
 function Tile(props: TileProps) {
-  const { asset, size, onTap, extraOverlayCount = 0 } = props;
+  const { asset, box, onTap, withPicture = true, extraOverlayCount = 0 } = props;
   const image = (
     <>
-      <AppNetworkImage
-        media={asset}
-        width={size?.width}
-        height={size?.height}
-        aspectRatio={size ? mediaAssetRatio(asset) : props.ratio}
-        fit={props.fit}
-        alignment={props.alignment}
-        autoCacheSize
-        fadeInDuration={MEDIA_FADE_IN_MS}
-      />
+      {withPicture && (
+        <AppNetworkImage
+          media={asset}
+          aspectRatio={box ? null : props.ratio}
+          fit={props.fit}
+          alignment={props.alignment}
+          autoCacheSize
+          fadeInDuration={MEDIA_FADE_IN_MS}
+        />
+      )}
       {props.showLongImageBadge && (
         <span className="post-media-long-badge">
           {LONG_IMAGE_BADGE}
@@ -158,10 +169,9 @@ function Tile(props: TileProps) {
       {extraOverlayCount > 0 && <span className="post-media-more-veil">+{extraOverlayCount}</span>}
     </>
   );
-  const style = size ? { width: size.width, height: size.height } : undefined;
   if (onTap === null) {
     return (
-      <div className="post-media-tile" style={style}>
+      <div className="post-media-tile" style={box}>
         {image}
       </div>
     );
@@ -170,7 +180,7 @@ function Tile(props: TileProps) {
     <button
       type="button"
       className="post-media-tile"
-      style={style}
+      style={box}
       aria-label={asset.label}
       onClick={(event) => {
         // The tile's tap is the whole answer: a card around it must not open as well.

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../../controllers/feed_controller';
 import { InteractionController } from '../../controllers/interaction_controller';
 import { ForumStore } from '../../data/forum_store';
 import { ForumRepositories } from '../../data/repository_provider';
+import { Post } from '../../domain/models/post';
 import type { HomeScreenProps } from '../home_screen';
 import { HomeScreenContent } from './home_screen_content';
 
@@ -77,5 +78,27 @@ describe('HomeScreenContent in mock mode', () => {
     expect(props.store.selectedSort).toBe('latest');
     fireEvent.click(document.querySelector('.forum-post-title') as HTMLElement);
     expect(props.onOpenPost).toHaveBeenCalledOnce();
+  });
+
+  it('shows on its card what a closed post detail changed of a listed post', async () => {
+    const props = mockModeProps();
+    render(<HomeScreenContent {...props} />);
+    await screen.findByText('暂无推荐内容');
+    fireEvent.click(screen.getByRole('button', { name: '大型拆箱' }));
+    await waitFor(() => expect(cardTitles()[0]).toBe('新到的旋转款开箱，做工比预想的扎实'));
+
+    const listed = props.feedController.state.posts[0] as Post;
+    const detail = new Post(
+      listed.id,
+      listed.authorId,
+      listed.communityId,
+      '改过的标题',
+      listed.content,
+      listed.createdAt,
+      listed.publishedAt,
+    );
+    act(() => props.feedController.applyDetailResult(detail));
+
+    await waitFor(() => expect(cardTitles()[0]).toBe('改过的标题'));
   });
 });

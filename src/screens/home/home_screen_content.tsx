@@ -26,6 +26,7 @@ import { ForumPostCard } from '../../widgets/forum_post_card';
 import type { HomeScreenProps } from '../home_screen';
 import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
+import { HomeFeedWindow, type FeedWindowTasks } from './home_feed_window';
 import { homeFeedLayout, latestReplyHint } from './home_feed_rules';
 import { HomeFeedToolbar } from './home_feed_toolbar';
 import {
@@ -46,6 +47,19 @@ import {
 import { SEARCH_TITLE } from './home_texts';
 import './home_screen.css';
 
+/**
+ * The feed's cards are built in tasks of their own: a card takes a good share of a phone's
+ * frame, and built in the frame's own task it would lengthen that task by as much.
+ */
+const feedWindowTasks: FeedWindowTasks = {
+  afterNextFrame: (callback) => {
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  },
+  nextTask: (callback) => {
+    setTimeout(callback, 0);
+  },
+};
+
 const homeEnvironment: HomeScreenEnvironment = {
   choosePostMenuEntry,
   share: platformShare,
@@ -55,7 +69,15 @@ const homeEnvironment: HomeScreenEnvironment = {
   },
 };
 
-/** The column's scroll view: Ionic's content element and the scrolling element inside it. */
+interface ColumnParts {
+  readonly toolbar: RefObject<HTMLDivElement | null>;
+  readonly feedList: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The column's scroll view: Ionic's content element and the scrolling element inside it. It
+ * also tells the feed window which stretch of the feed is in view.
+ */
 class IonContentScroller implements HomeScroller {
   private element: HTMLElement | null = null;
   private stopListening: (() => void) | null = null;
@@ -63,7 +85,8 @@ class IonContentScroller implements HomeScroller {
 
   constructor(
     private readonly content: HTMLIonContentElement,
-    private readonly toolbar: RefObject<HTMLDivElement | null>,
+    private readonly parts: ColumnParts,
+    private readonly feedWindow: HomeFeedWindow,
   ) {}
 
   /** The scrolling element is inside the content's shadow root and known only once it is ready. */
@@ -71,12 +94,24 @@ class IonContentScroller implements HomeScroller {
     const element = await this.content.getScrollElement();
     if (this.disconnected) return;
     this.element = element;
-    element.addEventListener('scroll', onScroll, { passive: true });
-    this.stopListening = () => element.removeEventListener('scroll', onScroll);
+    const { feedWindow } = this;
+    const scrolled = () => {
+      feedWindow.requestStep();
+      onScroll();
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    this.stopListening = () => element.removeEventListener('scroll', scrolled);
+    feedWindow.connect(() => {
+      const list = this.parts.feedList.current;
+      if (list === null) return null;
+      const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      return { top, bottom: top + element.clientHeight };
+    });
   }
 
   disconnect(): void {
     this.disconnected = true;
+    this.feedWindow.disconnect();
     this.stopListening?.();
     this.stopListening = null;
     this.element = null;
@@ -98,7 +133,7 @@ class IonContentScroller implements HomeScroller {
 
   revealToolbar(durationMs: number): boolean {
     const { element } = this;
-    const toolbar = this.toolbar.current;
+    const toolbar = this.parts.toolbar.current;
     if (element === null || toolbar === null) return false;
     const top =
       toolbar.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
@@ -131,12 +166,32 @@ interface CardActions {
 
 interface HomeFeedCardProps {
   post: Post;
+  /**
+   * The values a closed post detail copies into the listed post, which stays the same object:
+   * without them the card would keep showing the old ones.
+   */
+  shownValues: string;
   actions: CardActions;
   hint: string | null;
   interactions: Observable;
 }
 
-/** Redrawn only when its post, hint or actions change; like and bookmark flips redraw the card itself. */
+function shownValuesOf(post: Post): string {
+  return JSON.stringify([
+    post.title,
+    post.content,
+    post.commentCount,
+    post.likeCount,
+    post.bookmarkCount,
+    post.isLiked,
+    post.isBookmarked,
+  ]);
+}
+
+/**
+ * Redrawn only when its post, the post's changeable values, hint or actions change; like and
+ * bookmark flips redraw the card itself.
+ */
 const HomeFeedCard = memo(function HomeFeedCard({
   post,
   actions,
@@ -158,6 +213,80 @@ const HomeFeedCard = memo(function HomeFeedCard({
   );
 });
 
+interface HomeFeedItemProps {
+  feedWindow: HomeFeedWindow;
+  postId: string;
+  /** From 1. */
+  position: number;
+  count: number;
+  /** The post's card, or none while it waits for its turn. */
+  card: ReactNode | null;
+}
+
+/**
+ * A post's place in the list: its card, measured for the window with its margins, or a blank
+ * card of the post's height.
+ */
+function HomeFeedItem({ feedWindow, postId, position, count, card }: HomeFeedItemProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const built = card !== null;
+  useEffect(() => {
+    const element = ref.current;
+    if (!built || element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize;
+      if (height !== undefined) feedWindow.setHeight(postId, height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [feedWindow, postId, built]);
+  // Most posts are not in the page: their place and the list's length are told here.
+  return (
+    <div
+      ref={ref}
+      className="home-feed-item"
+      role="listitem"
+      aria-posinset={position}
+      aria-setsize={count}
+      aria-busy={!built}
+    >
+      {card ?? (
+        <div className="home-feed-card-shell" style={{ height: feedWindow.heightOf(postId) }} />
+      )}
+    </div>
+  );
+}
+
+interface HomeFeedListProps {
+  listRef: RefObject<HTMLDivElement | null>;
+  feedWindow: HomeFeedWindow;
+  posts: readonly Post[];
+  renderCard: (post: Post) => ReactNode;
+}
+
+/** The posts in reach of the viewport; space of the others' heights stands in for the rest. */
+function HomeFeedList({ listRef, feedWindow, posts, renderCard }: HomeFeedListProps) {
+  useObservable(feedWindow);
+  const range = feedWindow.rangeFor(posts);
+  useLayoutEffect(() => feedWindow.follow(posts));
+  return (
+    <div ref={listRef} role="list">
+      <div style={{ height: range.before }} aria-hidden="true" />
+      {posts.slice(range.start, range.end).map((post, offset) => (
+        <HomeFeedItem
+          key={post.id}
+          feedWindow={feedWindow}
+          postId={post.id}
+          position={range.start + offset + 1}
+          count={posts.length}
+          card={feedWindow.isBuilt(post.id) ? renderCard(post) : null}
+        />
+      ))}
+      <div style={{ height: range.after }} aria-hidden="true" />
+    </div>
+  );
+}
+
 /** The home tab: header, community tabs, feature entries, sort toolbar and the feed. */
 export function HomeScreenContent(props: HomeScreenProps) {
   const [state] = useState(() => new HomeScreenState(props, homeEnvironment));
@@ -167,20 +296,23 @@ export function HomeScreenContent(props: HomeScreenProps) {
   useObservable(store);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const feedListRef = useRef<HTMLDivElement>(null);
+  const [feedWindow] = useState(() => new HomeFeedWindow(feedWindowTasks));
 
   useLayoutEffect(() => state.setProps(props));
 
   useEffect(() => {
     const content = contentRef.current;
     if (content === null) return;
-    const scroller = new IonContentScroller(content, toolbarRef);
+    const parts = { toolbar: toolbarRef, feedList: feedListRef };
+    const scroller = new IonContentScroller(content, parts, feedWindow);
     state.attach(scroller);
     void scroller.connect(state.onScroll);
     return () => {
       scroller.disconnect();
       state.detach();
     };
-  }, [state]);
+  }, [state, feedWindow]);
 
   const { onOpenPost, onOpenPostFocusComments, onLike, onBookmark, onOpenUserProfile } = props;
   const actions = useMemo<CardActions>(
@@ -235,16 +367,22 @@ export function HomeScreenContent(props: HomeScreenProps) {
         {layout.body === 'error' && <HomeFeedError onRetry={() => void feedController.refresh()} />}
         {layout.body === 'skeleton' && <HomeFeedSkeleton />}
         {layout.body === 'empty' && <HomeEmptyFeed selectedSort={state.selectedSort} />}
-        {layout.body === 'posts' &&
-          posts.map((post) => (
-            <HomeFeedCard
-              key={post.id}
-              post={post}
-              actions={actions}
-              hint={latestReplyHint(post, state.selectedSort, state.latestOrder)}
-              interactions={interactionController.interactionsFor(post.id)}
-            />
-          ))}
+        {layout.body === 'posts' && (
+          <HomeFeedList
+            listRef={feedListRef}
+            feedWindow={feedWindow}
+            posts={posts}
+            renderCard={(post) => (
+              <HomeFeedCard
+                post={post}
+                shownValues={shownValuesOf(post)}
+                actions={actions}
+                hint={latestReplyHint(post, state.selectedSort, state.latestOrder)}
+                interactions={interactionController.interactionsFor(post.id)}
+              />
+            )}
+          />
+        )}
         {layout.footer && (
           <HomeFeedPaginationFooter
             footer={layout.footer}
