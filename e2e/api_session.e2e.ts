@@ -1,58 +1,22 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test/support/test_app';
-import {
-  acceptRulesBeforehand,
-  homeShown,
-  quickMessage,
-  shownTitle,
-  tab,
-} from './support/app_page';
-import {
-  buildApp,
-  reserveLoopbackPort,
-  startAppServer,
-  type AppServer,
-} from './support/app_server';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { homeShown, quickMessage, shownTitle, tab } from './support/app_page';
+import { apiAppHarness, openPhonePage, type OpenedPage } from './support/harness';
 
 const API_BUILD_DIR = 'dist/e2e-api';
 
 describe('the app over the forum server', () => {
-  let api: TestServer;
-  let app: AppServer;
-  let browser: Browser;
+  const harness = apiAppHarness(API_BUILD_DIR);
 
-  beforeAll(async () => {
-    // The server must allow the app's origin before the app is served, so the port comes first.
-    const appPort = await reserveLoopbackPort();
-    api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
-    await buildApp(API_BUILD_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
-    app = await startAppServer({ outDir: API_BUILD_DIR, port: appPort });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await api?.close();
-  });
-
-  async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await newPhoneContext(browser);
-    await acceptRulesBeforehand(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
-    await page.goto(app.url);
+  async function openApp(): Promise<OpenedPage> {
+    const opened = await openPhonePage(harness.browser, harness.app.url);
+    const { page, logs } = opened;
     await homeShown(page).waitFor();
     expect(logs.filter((line) => line.startsWith('[OSTREL ENV]'))).toEqual([
       '[OSTREL ENV] mode=API',
-      `[OSTREL ENV] api=${api.baseUrl}`,
+      `[OSTREL ENV] api=${harness.api.baseUrl}`,
     ]);
-    return { context, page, errors };
+    return opened;
   }
 
   /** From the signed-out shell: the composer asks for sign-in, and the guest entry answers it. */
@@ -86,7 +50,7 @@ describe('the app over the forum server', () => {
     await tab(page, '我的').click();
     await shownTitle(page, '我的').waitFor();
 
-    await api.app.db
+    await harness.api.app.db
       .updateTable('sessions')
       .set({ revoked_at: new Date().toISOString(), revoke_reason: 'logout' })
       .where('revoked_at', 'is', null)

@@ -1,34 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptRulesBeforehand, homeShown, shownTitle, tab } from './support/app_page';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { homeShown, shownTitle, tab } from './support/app_page';
+import { mockAppHarness, openPhonePage, type OpenedPage } from './support/harness';
 
 describe('the app in a phone browser, over the mock backend', () => {
-  let server: AppServer;
-  let browser: Browser;
+  const harness = mockAppHarness();
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function openApp(): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-    const context = await newPhoneContext(browser);
-    await acceptRulesBeforehand(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const logs: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => logs.push(message.text()));
-    await page.goto(server.url);
-    await expect.poll(() => page.title()).toBe('岚岫');
-    return { page, errors, logs };
+  async function openApp(): Promise<OpenedPage> {
+    const opened = await openPhonePage(harness.browser, harness.app.url);
+    await expect.poll(() => opened.page.title()).toBe('岚岫');
+    return opened;
   }
 
   it('opens on the home tab of the shell, with the bottom bar at the foot of the screen', async () => {

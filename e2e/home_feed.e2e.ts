@@ -1,15 +1,8 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
-import { startTestServer, type TestServer } from '../server/test/support/test_app';
-import { acceptRulesBeforehand, quickMessage, shownTitle } from './support/app_page';
-import {
-  buildApp,
-  reserveLoopbackPort,
-  startAppServer,
-  type AppServer,
-} from './support/app_server';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { quickMessage, shownTitle } from './support/app_page';
+import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
 const API_BUILD_DIR = 'dist/e2e-home-api';
 
@@ -73,26 +66,10 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 describe('the home feed in a phone browser, over the mock backend', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const harness = mockAppHarness();
 
   async function openHome(): Promise<{ page: Page; errors: string[] }> {
-    const context = await newPhoneContext(browser);
-    await acceptRulesBeforehand(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
+    const { page, errors } = await openPhonePage(harness.browser, harness.app.url);
     await page.getByText(SEARCH_BOX_TEXT).waitFor();
     return { page, errors };
   }
@@ -180,24 +157,7 @@ describe('the home feed in a phone browser, over the mock backend', () => {
 });
 
 describe('the home feed in a phone browser, over the forum server', () => {
-  let api: TestServer;
-  let app: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // The server must allow the app's origin before the app is served, so the port comes first.
-    const appPort = await reserveLoopbackPort();
-    api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
-    await buildApp(API_BUILD_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
-    app = await startAppServer({ outDir: API_BUILD_DIR, port: appPort });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await api?.close();
-  });
+  const harness = apiAppHarness(API_BUILD_DIR);
 
   const feedQuery = (request: Request) => {
     const url = new URL(request.url());
@@ -214,17 +174,14 @@ describe('the home feed in a phone browser, over the forum server', () => {
   }
 
   it("shows the server's boards and the latest posts of each with their pictures", async () => {
-    const context = await newPhoneContext(browser);
-    await acceptRulesBeforehand(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const queries: Record<string, string>[] = [];
-    page.on('request', (request) => {
-      const query = feedQuery(request);
-      if (query) queries.push(query);
+    const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url, {
+      beforeLoad: (opening) =>
+        opening.on('request', (request) => {
+          const query = feedQuery(request);
+          if (query) queries.push(query);
+        }),
     });
-    await page.goto(app.url);
     await page.getByText(SEARCH_BOX_TEXT).waitFor();
 
     // The test boards, the events board and the archived one are no home tabs.
@@ -267,9 +224,9 @@ describe('the home feed in a phone browser, over the forum server', () => {
   it('builds only the cards near the viewport of a long feed, and the earlier ones again on the way back', async () => {
     // Older than the sample posts, which stay on top; three pages and more of the campus board.
     const extra = 70;
-    const newest = api.clock.now().getTime() - 3 * 24 * 3_600_000;
+    const newest = harness.api.clock.now().getTime() - 3 * 24 * 3_600_000;
     for (let index = 0; index < extra; index += 1) {
-      await insertPost(api.app.db, {
+      await insertPost(harness.api.app.db, {
         id: `long-feed-post-${index}`,
         title: `长列表帖子 ${index}`,
         at: new Date(newest - index * 60_000).toISOString(),
@@ -277,12 +234,7 @@ describe('the home feed in a phone browser, over the forum server', () => {
         content: '用来把信息流拉长的正文。'.repeat(1 + (index % 3)),
       });
     }
-    const context = await newPhoneContext(browser);
-    await acceptRulesBeforehand(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(app.url);
+    const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url);
     await cards(page).first().waitFor();
     const firstTitle = (await cardTitles(page))[0];
 

@@ -1,31 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { STORED_RULES_ACCEPTANCE, homeShown, shownTitle, tab } from './support/app_page';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { mockAppHarness, openPhonePage } from './support/harness';
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '❀ 公告栏' });
 
 describe('the forum rules gate in a phone browser', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const harness = mockAppHarness();
+  const openGate = () => openPhonePage(harness.browser, harness.app.url, { acceptRules: false });
 
   it('covers the shell until agreed, and the acceptance survives a reload', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
+    const { context, page, errors } = await openGate();
 
     await gate(page).waitFor();
     // The shell underneath is there but cannot be reached: the gate lies over it.
@@ -57,9 +42,7 @@ describe('the forum rules gate in a phone browser', () => {
   });
 
   it('shows the gate in the app font, loading only the subsets its glyphs need', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await openGate();
     await gate(page).waitFor();
 
     const fonts = await page.evaluate(async () => {

@@ -1,0 +1,110 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/test/support/test_app';
+import { acceptRulesBeforehand } from './app_page';
+import { buildApp, reserveLoopbackPort, startAppServer, type AppServer } from './app_server';
+import { launchBrowser, newPhoneContext } from './browser';
+
+/** What a describe block's tests share; set once its `beforeAll` has run. */
+export interface MockHarness {
+  readonly app: AppServer;
+  readonly browser: Browser;
+}
+
+export interface ApiHarness extends MockHarness {
+  readonly api: TestServer;
+}
+
+/** Within a describe block: the built app over the mock backend, and a browser. */
+export function mockAppHarness(): MockHarness {
+  const shared: { app?: AppServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    shared.app = await startAppServer();
+    shared.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.app?.close();
+  });
+  return {
+    get app() {
+      return required(shared.app);
+    },
+    get browser() {
+      return required(shared.browser);
+    },
+  };
+}
+
+/**
+ * Within a describe block: a forum server on a fresh database, the app built into `buildDir`
+ * against it, and a browser.
+ */
+export function apiAppHarness(buildDir: string): ApiHarness {
+  const shared: { api?: TestServer; app?: AppServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    // The server must allow the app's origin before the app is served, so the port comes first.
+    const appPort = await reserveLoopbackPort();
+    shared.api = await startTestServer({
+      config: { corsOrigins: [`http://127.0.0.1:${appPort}`] },
+    });
+    await buildApp(buildDir, { APP_ENV: 'development', API_BASE_URL: shared.api.baseUrl });
+    shared.app = await startAppServer({ outDir: buildDir, port: appPort });
+    shared.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.app?.close();
+    await shared.api?.close();
+  });
+  return {
+    get api() {
+      return required(shared.api);
+    },
+    get app() {
+      return required(shared.app);
+    },
+    get browser() {
+      return required(shared.browser);
+    },
+  };
+}
+
+function required<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('the harness is used before its beforeAll ran');
+  return value;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+  /** Console lines of the page. */
+  logs: string[];
+}
+
+export interface OpenPageOptions {
+  /** False to meet the rules gate; accepted beforehand otherwise. */
+  acceptRules?: boolean;
+  /** Runs before the page loads, to listen from its first request on. */
+  beforeLoad?: (page: Page) => void;
+}
+
+/** A phone page on `url` that records its errors and console. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  options: OpenPageOptions = {},
+): Promise<OpenedPage> {
+  const context = await newPhoneContext(browser);
+  if (options.acceptRules ?? true) await acceptRulesBeforehand(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => logs.push(message.text()));
+  options.beforeLoad?.(page);
+  await page.goto(url);
+  return { context, page, errors, logs };
+}
