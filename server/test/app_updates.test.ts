@@ -25,16 +25,7 @@ describe('update settings', () => {
   it('reads a release, lower-casing the digest, and defaults the address to the served package', () => {
     const { UPDATE_PACKAGE_URL: _url, ...served } = RELEASE_ENV;
     const update = loadConfig({ ...served, UPDATE_PACKAGE_FILE: 'release.apk' }).update;
-    expect(update.release).toEqual({
-      latestVersionName: '1.4.0',
-      latestVersionCode: 140,
-      minimumSupportedVersionCode: 120,
-      title: '新版本',
-      changelog: '修复问题',
-      downloadUrl: UPDATE_PACKAGE_PATH,
-      fileSize: 1000,
-      sha256: 'a'.repeat(64),
-    });
+    expect(update.release).toEqual(release());
     expect(path.isAbsolute(update.packageFile ?? '')).toBe(true);
   });
 

@@ -4,18 +4,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { POST_TYPE_VALUES } from '../src/forum/posts.js';
 import { buildTestApp, post, testConfig, TestClock, type TestApp } from './support/test_app.js';
-
-const POST_TYPES = [
-  'normal',
-  'image',
-  'poll',
-  'game_share',
-  'question',
-  'article',
-  'video',
-  'activity',
-];
 
 describe('seed content', () => {
   let server: TestApp;
@@ -44,7 +34,7 @@ describe('seed content', () => {
       .select(['id', 'type'])
       .where('publication_status', '=', 'published')
       .execute();
-    expect(new Set(posts.map((item) => item.type))).toEqual(new Set(POST_TYPES));
+    expect(new Set(posts.map((item) => item.type))).toEqual(new Set(POST_TYPE_VALUES));
 
     const variants = await server.app.db
       .selectFrom('post_media')

@@ -3,7 +3,7 @@ import { newId } from '../accounts/tokens.js';
 import type { Clock } from '../clock.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import type { PostRow, PostTypeValue } from '../db/tables/posts.js';
+import { publishedPostRow, type PostRow, type PostTypeValue } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
 import type { CommunityService, ViewedCommunity } from './communities.js';
 import { mayChangePost, postJsonBytes, postsJson, type PostJson } from './post_json.js';
@@ -154,30 +154,20 @@ export class PostService {
     const now = this.clock().toISOString();
     const post = await trx
       .insertInto('posts')
-      .values({
-        id: newId('post'),
-        author_id: author.id,
-        community_id: fields.communityId,
-        type: fields.type,
-        title: fields.title.trim(),
-        content: fields.content.trim(),
-        topic: fields.topic,
-        publication_status: 'published',
-        moderation_status: 'normal',
-        comment_count: 0,
-        like_count: 0,
-        bookmark_count: 0,
-        view_count: 0,
-        share_count: 0,
-        is_featured: 0,
-        extra_tag: null,
-        recommendation_position: null,
-        created_at: now,
-        updated_at: now,
-        published_at: now,
-        activity_at: now,
-        last_comment_at: null,
-      })
+      .values(
+        publishedPostRow(
+          {
+            id: newId('post'),
+            author_id: author.id,
+            community_id: fields.communityId,
+            type: fields.type,
+            title: fields.title.trim(),
+            content: fields.content.trim(),
+            topic: fields.topic,
+          },
+          now,
+        ),
+      )
       .returningAll()
       .executeTakeFirstOrThrow();
     await this.attachMedia(trx, post.id, fields.mediaIds);

@@ -1,5 +1,5 @@
 import type { ForumDb } from '../../src/db/database.js';
-import type { PostsTable } from '../../src/db/tables/posts.js';
+import { publishedPostRow, type PostsTable } from '../../src/db/tables/posts.js';
 
 /**
  * Writes a published post straight into the database, as a bulk import would: the search index
@@ -13,26 +13,18 @@ export async function insertPost(
   await db
     .insertInto('posts')
     .values({
-      author_id: 'user-1',
-      community_id: 'community-daily',
-      type: 'normal',
-      content: '',
-      topic: null,
-      publication_status: 'published',
-      moderation_status: 'normal',
-      comment_count: 0,
-      like_count: 0,
-      bookmark_count: 0,
-      view_count: 0,
-      share_count: 0,
-      is_featured: 0,
-      extra_tag: null,
-      recommendation_position: null,
-      created_at: at,
-      updated_at: at,
-      published_at: at,
-      activity_at: at,
-      last_comment_at: null,
+      ...publishedPostRow(
+        {
+          id: post.id,
+          title: post.title,
+          author_id: 'user-1',
+          community_id: 'community-daily',
+          type: 'normal',
+          content: '',
+          topic: null,
+        },
+        at,
+      ),
       ...fields,
     })
     .execute();

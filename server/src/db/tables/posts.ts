@@ -36,3 +36,31 @@ export interface PostsTable {
 }
 
 export type PostRow = Selectable<PostsTable>;
+
+/** What its author writes of a post; the rest of a new post's row is fixed. */
+export type AuthoredPostFields = Pick<
+  PostsTable,
+  'id' | 'author_id' | 'community_id' | 'type' | 'title' | 'content' | 'topic'
+>;
+
+/** The row of a post published at `at`, with nothing counted yet. */
+export function publishedPostRow(fields: AuthoredPostFields, at: string): PostsTable {
+  return {
+    ...fields,
+    publication_status: 'published',
+    moderation_status: 'normal',
+    comment_count: 0,
+    like_count: 0,
+    bookmark_count: 0,
+    view_count: 0,
+    share_count: 0,
+    is_featured: 0,
+    extra_tag: null,
+    recommendation_position: null,
+    created_at: at,
+    updated_at: at,
+    published_at: at,
+    activity_at: at,
+    last_comment_at: null,
+  };
+}
