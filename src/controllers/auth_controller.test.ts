@@ -1,9 +1,9 @@
+import { authUserFixture } from '../../test/support/auth_user_fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { PendingCalls, settle } from '../../test/support/pending_calls';
 import { UserAvatarCache } from '../app/user_avatar_cache';
 import { ApiException } from '../data/api/api_exception';
-import { AuthUser } from '../domain/models/auth_user';
-import { GrowthState } from '../domain/models/growth_state';
+import type { AuthUser } from '../domain/models/auth_user';
 import type { AuthRepositoryContract } from '../domain/repositories/auth_repository';
 import type { ProfileSummary } from '../domain/repositories/profile_repository';
 import {
@@ -19,24 +19,14 @@ let accounts = 0;
 /** A fresh id each time: the avatar cache lives as long as the process. */
 function account(avatarUrl: string | null = 'https://cdn.example/a.png'): AuthUser {
   accounts += 1;
-  return new AuthUser({
+  return authUserFixture({
     id: `auth-user-${accounts}`,
     username: 'member',
     nickname: '会员',
-    level: 1,
-    experience: 0,
-    avatarMediaId: null,
     avatarUrl,
-    growth: GrowthState.fromJson(null, 'email', 1, 0),
-    status: 'active',
-    accountType: 'email',
     email: 'member@ostrel.test',
     emailVerified: true,
-    emailVerifiedAt: null,
     hasPassword: true,
-    commentRestricted: false,
-    commentRestrictedUntil: null,
-    capabilities: new Map(),
   });
 }
 

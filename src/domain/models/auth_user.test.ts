@@ -1,26 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AuthUser } from './auth_user';
-import { GrowthState } from './growth_state';
+import { authUserFixture } from '../../../test/support/auth_user_fixture';
 
 function account(accountType: string, capabilities: Record<string, boolean> = {}): AuthUser {
-  return new AuthUser({
-    id: 'u1',
+  return authUserFixture({
     username: 'user-1',
     nickname: '小岫',
     level: 2,
     experience: 60,
     avatarMediaId: 'media-1',
     avatarUrl: 'https://cdn.example/a.png',
-    growth: GrowthState.fromJson(null, accountType, 2, 60),
-    status: 'active',
     accountType,
     email: 'member1@ostrel.test',
     emailVerified: true,
     emailVerifiedAt: new Date('2025-05-01T00:00:00Z'),
     hasPassword: true,
-    commentRestricted: false,
-    commentRestrictedUntil: null,
     capabilities: new Map(Object.entries(capabilities)),
   });
 }

@@ -5,8 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { partialCommunity, type FeedSort, type LatestOrder } from '../../domain/models';
 import tabCommunityActive from '../../assets/images/tab_community_active.svg';
 import tabCommunityInactive from '../../assets/images/tab_community_inactive.svg';
-import { AuthUser } from '../../domain/models/auth_user';
-import { GrowthState } from '../../domain/models/growth_state';
+import type { AuthUser } from '../../domain/models/auth_user';
 import { HomeFeedToolbar } from './home_feed_toolbar';
 import {
   HomeEmptyFeed,
@@ -16,31 +15,13 @@ import {
 } from './home_feed_views';
 import { HomeFeatureEntries, HomeHeader, HomeSectionTabs } from './home_header';
 import type { HomeFeedFooter } from './home_feed_rules';
+import { authUserFixture } from '../../../test/support/auth_user_fixture';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
 function account(fields: { nickname?: string; username?: string; accountType?: string }): AuthUser {
-  const accountType = fields.accountType ?? 'email';
-  return new AuthUser({
-    id: 'u1',
-    username: fields.username ?? '',
-    nickname: fields.nickname ?? '',
-    level: 1,
-    experience: 0,
-    avatarMediaId: null,
-    avatarUrl: null,
-    growth: GrowthState.fromJson(null, accountType, 1),
-    status: 'active',
-    accountType,
-    email: null,
-    emailVerified: false,
-    emailVerifiedAt: null,
-    hasPassword: false,
-    commentRestricted: false,
-    commentRestrictedUntil: null,
-    capabilities: new Map(),
-  });
+  return authUserFixture(fields);
 }
 
 function renderHeader(unreadCount: number, currentUser: AuthUser | null) {
