@@ -1,24 +1,18 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
 import { AppPage, BACK_LABEL } from './app_page';
+import { preferReducedMotion } from '../../test/support/reduced_motion';
 
 setupIonicReact({ mode: 'md' });
 
 describe('AppNavigatorView', () => {
   beforeEach(() => {
     // Pages then come and go without transitions, as the browser tests run them.
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) =>
-        ({
-          matches: query.includes('reduce'),
-          addEventListener: () => {},
-          removeEventListener: () => {},
-        }) as unknown as MediaQueryList,
-    );
+    preferReducedMotion();
   });
   afterEach(cleanup);
 

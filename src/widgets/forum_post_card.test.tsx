@@ -14,6 +14,7 @@ import {
   type User,
 } from '../domain/models';
 import { ForumPostCard } from './forum_post_card';
+import { preferReducedMotion } from '../../test/support/reduced_motion';
 
 setupIonicReact({ mode: 'md' });
 
@@ -265,14 +266,7 @@ describe('ForumPostCard', () => {
 
   it("redraws the like and bookmark state when the post's own notifier fires", () => {
     // The bounce is the tap icon's own business; happy-dom rejects a cancelled one on unmount.
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) =>
-        ({
-          matches: query.includes('reduce'),
-          addEventListener: () => {},
-          removeEventListener: () => {},
-        }) as unknown as MediaQueryList,
-    );
+    preferReducedMotion();
     const shown = post({ likeCount: 1, viewerState: new ViewerPostState() });
     const { interactions } = renderCard(shown);
 

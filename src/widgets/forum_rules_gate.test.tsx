@@ -14,6 +14,7 @@ import {
   RULES_BRAND_CAPTION,
   RULES_DECLINE_LABEL,
 } from './forum_rules_texts';
+import { preferReducedMotion } from '../../test/support/reduced_motion';
 
 setupIonicReact({ mode: 'md' });
 
@@ -54,19 +55,6 @@ afterAll(() => {
   });
 });
 
-/** Reduced motion swaps the panels at once, so each test sees one panel at a time. */
-function reduceMotion() {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query) =>
-      ({
-        matches: query.includes('reduce'),
-        media: query,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList,
-  );
-}
-
 function renderGate() {
   const onAgree = vi.fn(() => Promise.resolve());
   const exit = vi.fn(() => Promise.resolve());
@@ -80,7 +68,7 @@ function renderGate() {
 }
 
 describe('ForumRulesGate', () => {
-  beforeEach(reduceMotion);
+  beforeEach(() => preferReducedMotion());
   afterEach(cleanup);
 
   it('lists the eight rules in order, each numbered, all collapsed', () => {

@@ -4,20 +4,9 @@ import { cleanup, render } from '@testing-library/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MotionTapIcon } from './motion_tap_icon';
+import { preferReducedMotion } from '../../test/support/reduced_motion';
 
 setupIonicReact({ mode: 'md' });
-
-function setReduceMotion(reduce: boolean) {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query) =>
-      ({
-        matches: reduce && query.includes('reduce'),
-        media: query,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList,
-  );
-}
 
 function icon(active: boolean) {
   return (
@@ -51,7 +40,7 @@ describe('MotionTapIcon', () => {
   afterEach(cleanup);
 
   it.each([true, false])('shows the first icon (active %s) without a bounce', (active) => {
-    setReduceMotion(false);
+    preferReducedMotion(false);
     render(icon(active));
 
     expect(bounces).toHaveLength(0);
@@ -59,7 +48,7 @@ describe('MotionTapIcon', () => {
   });
 
   it('bounces from 0.96 through 1.12 to rest when the state flips', () => {
-    setReduceMotion(false);
+    preferReducedMotion(false);
     const { rerender } = render(icon(false));
 
     rerender(icon(true));
@@ -74,7 +63,7 @@ describe('MotionTapIcon', () => {
   });
 
   it('restarts the bounce on a second flip, and ignores a rebuild with the same state', () => {
-    setReduceMotion(false);
+    preferReducedMotion(false);
     const { rerender } = render(icon(false));
 
     rerender(icon(true));
@@ -86,7 +75,7 @@ describe('MotionTapIcon', () => {
   });
 
   it('swaps the icon at once without a bounce while motion is reduced', () => {
-    setReduceMotion(true);
+    preferReducedMotion(true);
     const { rerender } = render(icon(false));
 
     rerender(icon(true));
