@@ -43,6 +43,7 @@ import { setUpCoordinator } from '../../test/support/app_update_fixture';
 import type { AppUpdateHooks } from './app_update_hooks';
 import type { OstrelAppState } from './ostrel_app_state';
 import * as texts from './root_texts';
+import { postDraftFixture } from '../../test/support/post_draft_fixture';
 
 function mockRoot(options: Parameters<typeof startRoot>[1] = {}) {
   return startRoot(ForumRepositories.mock(), options);
@@ -56,17 +57,7 @@ function post(id: string, options: { type?: PostType; mediaIds?: string[] } = {}
 }
 
 function draft(fields: Partial<PostDraft> = {}): PostDraft {
-  return {
-    title: '新帖子',
-    content: '正文',
-    section: 'community',
-    media: [],
-    mediaIds: [],
-    communityId: null,
-    topic: null,
-    isPoll: false,
-    ...fields,
-  };
+  return postDraftFixture({ title: '新帖子', content: '正文', section: 'community', ...fields });
 }
 
 describe('the root in mock mode', () => {

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { outcomeOf, type Outcome } from '../../test/support/config_outcome';
 import {
   apiBaseUrlFromEnvironment,
   INCOMPLETE_API_BASE_URL_MESSAGE,
   INSECURE_API_BASE_URL_MESSAGE,
   requiresConfiguredApi,
   resolveApiBaseUrl,
-  StateError,
 } from './build_config';
 
-type Outcome = { value: string } | { error: string };
-
 function outcome(resolve: () => string): Outcome {
-  try {
-    return { value: resolve() };
-  } catch (error) {
-    // Start-up words its error screen by whether the text names API_BASE_URL.
-    expect(error).toBeInstanceOf(StateError);
-    expect(String(error)).toContain('API_BASE_URL');
-    return { error: (error as Error).message };
-  }
+  // Start-up words its error screen by whether the text names API_BASE_URL.
+  return outcomeOf(resolve, (error) => expect(String(error)).toContain('API_BASE_URL'));
 }
 
 const missing = (environment: string): Outcome => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { outcomeOf, type Outcome } from '../../../test/support/config_outcome';
 import { parseUriReference } from '../../app/uri_reference';
-import { StateError } from '../build_config';
 import {
   DOWNLOAD_PATH_TRAVERSAL_MESSAGE,
   DOWNLOAD_URL_CREDENTIALS_MESSAGE,
@@ -14,17 +14,6 @@ import {
   resolveDownloadUri,
   resolveUpdateBaseUrl,
 } from './app_update_config';
-
-type Outcome = { value: string } | { error: string };
-
-function outcome(resolve: () => string): Outcome {
-  try {
-    return { value: resolve() };
-  } catch (error) {
-    expect(error).toBeInstanceOf(StateError);
-    return { error: (error as Error).message };
-  }
-}
 
 const incomplete: Outcome = { error: INCOMPLETE_UPDATE_URL_MESSAGE };
 const insecure: Outcome = { error: INSECURE_UPDATE_URL_MESSAGE };
@@ -143,7 +132,7 @@ const baseCases: BaseCase[] = [
 
 describe('resolveUpdateBaseUrl', () => {
   it.each(baseCases)('$name', ({ appEnv, updateBaseUrl, apiBaseUrl = '', expected }) => {
-    expect(outcome(() => resolveUpdateBaseUrl({ appEnv, updateBaseUrl, apiBaseUrl }))).toEqual(
+    expect(outcomeOf(() => resolveUpdateBaseUrl({ appEnv, updateBaseUrl, apiBaseUrl }))).toEqual(
       expected,
     );
   });
@@ -222,6 +211,6 @@ const downloadCases: DownloadCase[] = [
 describe('resolveDownloadUri', () => {
   it.each(downloadCases)('$name', ({ address, production = false, expected }) => {
     if (!BASE) throw new Error('base does not parse');
-    expect(outcome(() => resolveDownloadUri(address, BASE, production))).toEqual(expected);
+    expect(outcomeOf(() => resolveDownloadUri(address, BASE, production))).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { postDraftFixture } from '../../../test/support/post_draft_fixture';
 import { ForumNotification } from '../../domain/repositories/platform_repository';
 import { ApiException } from '../api/api_exception';
 import { ForumStore } from '../forum_store';
@@ -10,16 +11,7 @@ function platform(): MockPlatformRepository {
 }
 
 function publishDaily(store: ForumStore, title: string, content: string): void {
-  store.addPost({
-    title,
-    content,
-    section: 'daily',
-    media: [],
-    mediaIds: [],
-    communityId: null,
-    topic: null,
-    isPoll: false,
-  });
+  store.addPost(postDraftFixture({ title, content }));
 }
 
 function notification(id: string, isRead = false): ForumNotification {

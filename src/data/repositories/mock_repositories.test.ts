@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { postDraftFixture } from '../../../test/support/post_draft_fixture';
 import { MediaAsset, type Comment, type CommentSort, type LatestOrder } from '../../domain/models';
 import type { FeedQuery } from '../../domain/repositories/feed_repository';
 import { PublishException } from '../../domain/repositories/publish_repository';
@@ -123,16 +124,7 @@ describe('MockFeedRepository.getFeed', () => {
 
   it('leaves out posts that are not published and normal', async () => {
     const { store, feed } = repositories();
-    store.addPost({
-      title: 'x',
-      content: '',
-      section: 'daily',
-      media: [],
-      mediaIds: [],
-      communityId: null,
-      topic: null,
-      isPoll: false,
-    });
+    store.addPost(postDraftFixture({ title: 'x', content: '' }));
     const hidden = store.posts[0];
     if (!hidden) throw new Error('no post');
     Object.assign(hidden, { moderationStatus: 'hidden' });
