@@ -1,7 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
+import { SEEDED } from '../server/test/support/test_app';
+import { ApiFaults, recordRequests } from './support/api_traffic';
 import { quickMessage, shownTitle } from './support/app_page';
+import { column, pullDown } from './support/column';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
 const API_BUILD_DIR = 'dist/e2e-home-api';
@@ -15,28 +18,14 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const cards = (page: Page) => page.locator('.forum-post-card');
 const cardTitles = (page: Page) => page.locator('.forum-post-title').allTextContents();
 
-/** The column scrolls inside the shadow root of Ionic's content element. */
-function scrollColumn(page: Page, to: 'end' | number): Promise<void> {
-  return page.evaluate(async (target) => {
-    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
-    const element = await content.getScrollElement();
-    element.scrollTo({ top: target === 'end' ? element.scrollHeight : target });
-  }, to);
-}
-
-function scrollTop(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
-    return (await content.getScrollElement()).scrollTop;
-  });
-}
+const homeColumn = (page: Page) => column(page, 'ion-content.home-screen');
 
 /** Scrolls to the end of the column until the board has no further page. */
 async function pageToTheEnd(page: Page): Promise<void> {
   const end = page.getByText(END_OF_COMMUNITY);
   await expect
     .poll(async () => {
-      await scrollColumn(page, 'end');
+      await homeColumn(page).scrollTo('end');
       return end.isVisible();
     })
     .toBe(true);
@@ -44,25 +33,7 @@ async function pageToTheEnd(page: Page): Promise<void> {
 
 async function backToTop(page: Page): Promise<void> {
   await button(page, '返回顶部').click();
-  await expect.poll(() => scrollTop(page)).toBe(0);
-}
-
-/** A finger drawn down from the top of the feed, as a member pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', 300);
-  for (let y = 310; y <= 620; y += 10) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 620);
-  await session.detach();
+  await expect.poll(() => homeColumn(page).scrollTop()).toBe(0);
 }
 
 describe('the home feed in a phone browser, over the mock backend', () => {
@@ -250,6 +221,47 @@ describe('the home feed in a phone browser, over the forum server', () => {
     await backToTop(page);
     await expect.poll(async () => (await cardTitles(page))[0]).toBe(firstTitle);
     expect(await last.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('rolls a like back that the server refuses and tells the member why', async () => {
+    const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url);
+    await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
+    const card = cards(page).first();
+    await card.waitFor();
+    const like = card.getByRole('button', { name: /^点赞 \d+$/ });
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
+    const shownCount = await like.getAttribute('aria-label');
+    const likePath = /^\/api\/v1\/posts\/[^/]+\/like$/;
+    const sent = recordRequests(page, harness.api.baseUrl, { method: 'PUT', path: likePath });
+    const faults = new ApiFaults(page, harness.api.baseUrl);
+    // A raw text the member must never see: the client words a server failure itself.
+    await faults.failNext(
+      { method: 'PUT', path: likePath },
+      { status: 500, code: 'INTERNAL_ERROR', message: 'database is locked' },
+    );
+    const storedLikes = () =>
+      harness.api.app.db
+        .selectFrom('post_likes')
+        .select('post_id')
+        .where('post_id', '=', sent[0]?.path.split('/')[4] ?? '')
+        .execute()
+        .then((rows) => rows.length);
+
+    await like.click();
+    await quickMessage(page, '服务暂时不可用，请稍后重试').waitFor();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
+    expect(await like.getAttribute('aria-label')).toBe(shownCount);
+    expect(await page.getByText('database is locked').count()).toBe(0);
+    expect(sent).toHaveLength(1);
+    const likesBefore = await storedLikes();
+
+    // Only that one request failed: the next like reaches the server and stays.
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(storedLikes).toBe(likesBefore + 1);
+    expect(sent.map((request) => request.path)).toEqual([sent[0]?.path, sent[0]?.path]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test/support/test_app';
+import {
+  signInWithPassword,
+  startTestServer,
+  type TestServer,
+} from '../../server/test/support/test_app';
 import { acceptRulesBeforehand } from './app_page';
 import { buildApp, reserveLoopbackPort, startAppServer, type AppServer } from './app_server';
 import { launchBrowser, newPhoneContext } from './browser';
+import { openWithStoredSession } from './stored_session';
 
 /** What a describe block's tests share; set once its `beforeAll` has run. */
 export interface MockHarness {
@@ -13,6 +18,11 @@ export interface MockHarness {
 
 export interface ApiHarness extends MockHarness {
   readonly api: TestServer;
+  /**
+   * Leaves the app on `page` signed in as the seeded account, with no sign-in screen: the
+   * account signs in with the server directly, and the app starts again with its tokens stored.
+   */
+  signInAs(page: Page, email: string, password: string): Promise<void>;
 }
 
 /** Within a describe block: the built app over the mock backend, and a browser. */
@@ -60,6 +70,13 @@ export function apiAppHarness(buildDir: string): ApiHarness {
   return {
     get api() {
       return required(shared.api);
+    },
+    async signInAs(page, email, password) {
+      const session = await signInWithPassword(required(shared.api).app, email, password);
+      await openWithStoredSession(page, required(shared.app).url, {
+        accessToken: session.access_token,
+        refreshToken: session.refresh_token,
+      });
     },
     get app() {
       return required(shared.app);
