@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { appMessenger, type AppMessenger } from './app_messenger';
-import { AppMessengerHost } from './app_messenger_host';
-import { rootNavigator, type AppNavigator } from './app_navigator';
-import { AppNavigatorView } from './app_navigator_view';
-import { appOverlays, type AppOverlays } from './app_overlays';
-import { AppOverlayHost } from './app_overlay_host';
-import { browserNavigationHistory } from './navigation_history';
+import { appMessenger, type AppMessenger } from '../ui/app_messenger';
+import { AppMessengerHost } from '../ui/app_messenger_host';
+import { rootNavigator, type AppNavigator } from '../ui/app_navigator';
+import { AppNavigatorView } from '../ui/app_navigator_view';
+import { appOverlays, type AppOverlays } from '../ui/app_overlays';
+import { AppOverlayHost } from '../ui/app_overlay_host';
+import { browserNavigationHistory } from '../ui/navigation_history';
 
 interface AppShellProps {
   /** The root page. */

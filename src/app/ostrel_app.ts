@@ -2,7 +2,7 @@ import { apiBaseUrlFromEnvironment, buildConfig } from '../data/build_config';
 import { ForumRepositories, type RepositoryEnvironment } from '../data/repository_provider';
 import { capacitorPreferences, type PreferencesStore } from '../platform/preferences';
 import { ForumRulesGateController } from '../widgets/forum_rules_gate_controller';
-import { setMediaBaseUri } from './media_url';
+import { setMediaBaseUri } from '../ui/media_url';
 import { STARTUP_API_CONFIG_MESSAGE, STARTUP_FAILED_MESSAGE } from './root_texts';
 
 export const ENV_LOG_PREFIX = '[OSTREL ENV] ';

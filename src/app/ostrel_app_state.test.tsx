@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedState } from '../controllers/feed_controller';
-import { ApiException } from '../data/api/api_exception';
+import { ApiException } from '../domain/repositories/api_exception';
 import type { PostDraft } from '../data/forum_store';
 import { ForumRepositories } from '../data/repository_provider';
 import { POST_TYPES, postTypeToWire, Post, type PostType } from '../domain/models';

@@ -7,7 +7,7 @@ import { AppShell } from './app_shell';
 import type { OstrelAppState, TabIndex } from './ostrel_app_state';
 import { COMPOSE_LABEL, HOME_TAB_LABEL, ME_TAB_LABEL, SPLASH_MESSAGE } from './root_texts';
 import { RulesGateLayer } from './rules_gate_layer';
-import { useObservable } from './use_observable';
+import { useObservable } from '../ui/use_observable';
 import './ostrel_app_view.css';
 
 const BOTTOM_BAR_ID = 'main-shell-bottom-bar';

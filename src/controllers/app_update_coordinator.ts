@@ -19,7 +19,7 @@ import {
 } from '../platform/app_installer';
 import { platformFileSystem, type AppFileSystem } from '../platform/files';
 import { platformPackageInfo, type PackageInfoSource } from '../platform/package_info';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const AppUpdateStatus = {
   idle: 'idle',

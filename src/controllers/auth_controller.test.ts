@@ -1,8 +1,8 @@
 import { authUserFixture } from '../../test/support/auth_user_fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { PendingCalls, settle } from '../../test/support/pending_calls';
-import { UserAvatarCache } from '../app/user_avatar_cache';
-import { ApiException } from '../data/api/api_exception';
+import { UserAvatarCache } from './user_avatar_cache';
+import { ApiException } from '../domain/repositories/api_exception';
 import type { AuthUser } from '../domain/models/auth_user';
 import type { AuthRepositoryContract } from '../domain/repositories/auth_repository';
 import type { ProfileSummary } from '../domain/repositories/profile_repository';

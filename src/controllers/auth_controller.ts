@@ -1,5 +1,5 @@
-import { UserAvatarCache } from '../app/user_avatar_cache';
-import { ApiException } from '../data/api/api_exception';
+import { UserAvatarCache } from './user_avatar_cache';
+import { ApiException } from '../domain/repositories/api_exception';
 import type { AuthUser } from '../domain/models/auth_user';
 import type {
   AuthRepositoryContract,
@@ -8,7 +8,7 @@ import type {
   EmailCodeScene,
 } from '../domain/repositories/auth_repository';
 import type { ProfileRepositoryContract } from '../domain/repositories/profile_repository';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const AUTH_INIT_FAILED_MESSAGE = '登录状态初始化失败，请稍后重试';
 export const AUTH_STEP_FAILED_MESSAGE = '操作失败，请稍后重试';

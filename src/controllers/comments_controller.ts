@@ -1,4 +1,4 @@
-import { makeIdempotencyKey } from '../data/api/idempotency_key';
+import { makeIdempotencyKey } from '../utils/idempotency_key';
 import type { Comment, CommentSort } from '../domain/models';
 import {
   isIdempotentCommentRepository,
@@ -8,7 +8,7 @@ import {
   type NewReply,
 } from '../domain/repositories/comment_repository';
 import { clampCounter } from './counter_clamp';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const COMMENTS_LOAD_FAILED_MESSAGE = '评论加载失败，请重试';
 export const MORE_COMMENTS_LOAD_FAILED_MESSAGE = '更多评论加载失败，请重试';

@@ -1,6 +1,6 @@
 import type { LatestOrder, Post } from '../domain/models';
 import type { QueryableFeedRepository } from '../domain/repositories/feed_repository';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const FEED_STATUSES = [
   'initial',

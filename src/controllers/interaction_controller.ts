@@ -1,7 +1,7 @@
 import type { Comment, Post } from '../domain/models';
 import type { InteractionRepository } from '../domain/repositories/interaction_repository';
 import { clampCounter } from './counter_clamp';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 interface InFlightToken {
   readonly key: string;

@@ -1,6 +1,6 @@
 import type { PostDetail } from '../domain/models';
 import type { PostMutationRepository } from '../domain/repositories/post_repository';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const POST_DETAIL_STATUSES = ['initial', 'loading', 'success', 'notFound', 'error'] as const;
 export type PostDetailStatus = (typeof POST_DETAIL_STATUSES)[number];

@@ -1,11 +1,11 @@
-import { makeIdempotencyKey } from '../data/api/idempotency_key';
+import { makeIdempotencyKey } from '../utils/idempotency_key';
 import {
   PublishException,
   type NewPost,
   type PublishRepository,
 } from '../domain/repositories/publish_repository';
 import type { JsonObject } from '../utils/json_reader';
-import { Observable } from './observable';
+import { Observable } from '../utils/observable';
 
 export const UPLOAD_TICKET_EXPIRED_MESSAGE = '媒体上传凭证已过期，请重新选择图片';
 

@@ -3,7 +3,7 @@ import {
   parseUriReference,
   resolveUriReference,
   type UriReference,
-} from '../app/uri_reference';
+} from '../utils/uri_reference';
 import { buildConfig, uriHost, withoutUserInfo, type BuildConfig } from './build_config';
 
 /** The web links that members share for a post or a ranked product. */

@@ -1,4 +1,4 @@
-import { parseUriReference, type UriReference } from '../app/uri_reference';
+import { parseUriReference, type UriReference } from '../utils/uri_reference';
 
 // The build settings arrive through `define` in vite.config.ts; this is the one module that
 // reads them, so everything else takes them as arguments or from `buildConfig`.

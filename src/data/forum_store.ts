@@ -1,4 +1,4 @@
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 import {
   FORUM_SECTION_INFO,
   MediaAsset,
@@ -9,7 +9,7 @@ import {
   type ForumSection,
   type User,
 } from '../domain/models';
-import { makeIdempotencyKey } from './api/idempotency_key';
+import { makeIdempotencyKey } from '../utils/idempotency_key';
 import {
   builtInCommunities,
   communityOfSection,

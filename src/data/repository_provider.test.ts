@@ -14,7 +14,7 @@ import { AuthRepository } from './api/auth_repository';
 import type { HttpClient } from './api/http_client';
 import { PollRepository } from './api/poll_repository';
 import { ProfileRepository } from './api/profile_repository';
-import { RankingRepository } from './api/ranking_repository';
+import { RankingRepository } from './api/api_ranking_repository';
 import { StoreRepository } from './api/store_repository';
 import { SecureTokenStore } from './api/token_store';
 import { StateError } from './build_config';

@@ -27,7 +27,7 @@ import { AuthRepository } from './api/auth_repository';
 import { createPlatformHttpClient, type HttpClient } from './api/http_client';
 import { PollRepository } from './api/poll_repository';
 import { ProfileRepository } from './api/profile_repository';
-import { RankingRepository } from './api/ranking_repository';
+import { RankingRepository } from './api/api_ranking_repository';
 import { StoreRepository } from './api/store_repository';
 import { createDefaultTokenStore, type SecureTokenStore } from './api/token_store';
 import { apiBaseUrlFromEnvironment, buildConfig, type BuildConfig } from './build_config';

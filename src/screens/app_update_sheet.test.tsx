@@ -9,8 +9,8 @@ import {
   upToDate,
 } from '../../test/support/app_update_fixture';
 import { settle } from '../../test/support/pending_calls';
-import type { AppLifecycle } from '../app/app_lifecycle';
-import { appOverlays } from '../app/app_overlays';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { appOverlays } from '../ui/app_overlays';
 import { appUpdateHooks } from '../app/app_update_hooks';
 import { AppUpdateException } from '../data/api/app_update_errors';
 import {

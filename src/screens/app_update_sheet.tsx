@@ -9,12 +9,12 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
-import { showSheet } from '../app/app_overlays';
-import { useObservable } from '../app/use_observable';
+import { showSheet } from '../ui/app_overlays';
+import { useObservable } from '../ui/use_observable';
 import { AppUpdateStatus, type AppUpdateCoordinator } from '../controllers/app_update_coordinator';
 import type { AppUpdateErrorKind } from '../data/api/app_update_errors';
 import type { AppUpdateInfo } from '../data/api/app_update_info';
-import { capacitorAppLifecycle, type AppLifecycle } from '../app/app_lifecycle';
+import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { holdBackAction } from '../platform/back_action';
 import './app_update_sheet.css';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppPage } from '../app/app_page';
+import { AppPage } from '../ui/app_page';
 import { MEDIA_PLACEHOLDER_LABEL, type MediaAsset } from '../domain/models';
 import { cssColor } from '../theme/app_colors';
 import { AppNetworkImage } from '../widgets/app_network_image';

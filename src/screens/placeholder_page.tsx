@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { AppPage } from '../app/app_page';
+import { AppPage } from '../ui/app_page';
 import './placeholder_page.css';
 
 export interface PlaceholderAction {

@@ -1,4 +1,4 @@
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { resolveMediaUrl } from '../app/media_url';
+import { resolveMediaUrl } from '../ui/media_url';
 import type { MediaAsset } from '../domain/models';
 import { AppCurves } from '../theme/app_motion';
 import { cssColor } from '../theme/app_colors';

@@ -1,4 +1,4 @@
-import { UserAvatarCache } from '../app/user_avatar_cache';
+import { UserAvatarCache } from '../controllers/user_avatar_cache';
 import { FORUM_SECTION_INFO, forumSectionOfCommunity, type Post } from '../domain/models';
 import { firstCharacter } from '../utils/first_character';
 

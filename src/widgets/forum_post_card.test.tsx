@@ -3,8 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserAvatarCache } from '../app/user_avatar_cache';
-import { Observable } from '../controllers/observable';
+import { UserAvatarCache } from '../controllers/user_avatar_cache';
+import { Observable } from '../utils/observable';
 import {
   MediaAsset,
   partialCommunity,

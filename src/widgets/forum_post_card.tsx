@@ -8,8 +8,8 @@ import {
   heartOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useObservable } from '../app/use_observable';
-import type { Observable } from '../controllers/observable';
+import { useObservable } from '../ui/use_observable';
+import type { Observable } from '../utils/observable';
 import { compactCountLabel, type Post } from '../domain/models';
 import { ForumAuthorRow } from './forum_author_row';
 import { MotionTapIcon } from './motion_tap_icon';

@@ -1,9 +1,9 @@
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, beforeEach, expect } from 'vitest';
-import type { AppLifecycle } from '../../src/app/app_lifecycle';
-import { AppMessenger } from '../../src/app/app_messenger';
-import { AppNavigator } from '../../src/app/app_navigator';
-import { AppOverlays } from '../../src/app/app_overlays';
+import type { AppLifecycle } from '../../src/platform/app_lifecycle';
+import { AppMessenger } from '../../src/ui/app_messenger';
+import { AppNavigator } from '../../src/ui/app_navigator';
+import { AppOverlays } from '../../src/ui/app_overlays';
 import type { AppUpdateHooks } from '../../src/app/app_update_hooks';
 import { OstrelApp } from '../../src/app/ostrel_app';
 import { OstrelAppState } from '../../src/app/ostrel_app_state';

@@ -5,7 +5,7 @@ import { failureOf, queryPairs, scriptedApiPerTest } from '../../../test/support
 import type { BookmarkFolder } from '../../domain/repositories/bookmark_repository';
 import type { JsonObject } from '../../utils/json_reader';
 import { ApiBookmarkRepository } from './api_bookmark_repository';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 
 const NOW = new Date('2025-03-04T05:06:07.000Z');
 freezeDateAt(NOW);

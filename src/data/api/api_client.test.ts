@@ -17,7 +17,7 @@ import {
   type ApiClientOptions,
   type JsonObject,
 } from './api_client';
-import { ApiException, type ApiErrorType } from './api_exception';
+import { ApiException, type ApiErrorType } from '../../domain/repositories/api_exception';
 import { HttpConnectionError, HttpTimeoutError } from './http_client';
 import { SecureTokenStore } from './token_store';
 

@@ -1,4 +1,4 @@
-import { ApiException, type ApiErrorType } from './api_exception';
+import { ApiException, type ApiErrorType } from '../../domain/repositories/api_exception';
 import {
   createPlatformHttpClient,
   HttpConnectionError,

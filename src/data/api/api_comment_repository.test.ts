@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { failureOf, queryPairs, scriptedApiPerTest } from '../../../test/support/scripted_api';
 import type { RecordedRequest } from '../../../test/support/scripted_http_server';
 import { ApiCommentRepository } from './api_comment_repository';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 
 const COMMENTS = '/api/v1/posts/p%2F1/comments';
 const REPLIES = '/api/v1/comments/c%2F1/replies';

@@ -16,7 +16,7 @@ import {
 } from '../../utils/json_reader';
 import { pathSegment, type ApiClient } from './api_client';
 import { readComment } from './comment_reader';
-import { makeIdempotencyKey } from './idempotency_key';
+import { makeIdempotencyKey } from '../../utils/idempotency_key';
 
 export const COMMENT_PAGE_SIZE = 20;
 

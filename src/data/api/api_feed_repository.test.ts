@@ -6,7 +6,7 @@ import {
   SCRIPTED_ACCESS_TOKEN,
   scriptedApiPerTest,
 } from '../../../test/support/scripted_api';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ApiFeedRepository } from './api_feed_repository';
 
 const FEED = '/api/v1/feed/latest';

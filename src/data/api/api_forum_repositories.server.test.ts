@@ -6,7 +6,7 @@ import { FEED_SORTS, LATEST_ORDERS, type FeedSort, type LatestOrder } from '../.
 import type { ApiClient } from './api_client';
 import { ApiCommentRepository } from './api_comment_repository';
 import { ApiCommunityRepository } from './api_community_repository';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ApiFeedRepository } from './api_feed_repository';
 import { ApiInteractionRepository } from './api_interaction_repository';
 import { ApiPostRepository } from './api_post_repository';

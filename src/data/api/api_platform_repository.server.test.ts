@@ -10,7 +10,7 @@ import { insertPost } from '../../../server/test/support/posts';
 import { forumServerPerFile, SEEDED } from '../../../test/support/forum_server';
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import type { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ApiPlatformRepository } from './api_platform_repository';
 
 type Account = StaffAccount | 'member' | 'otherMember' | 'mutedMember';

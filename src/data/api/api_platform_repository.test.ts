@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { failureOf, queryPairs, scriptedApiPerTest } from '../../../test/support/scripted_api';
 import type { RecordedRequest } from '../../../test/support/scripted_http_server';
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ApiPlatformRepository } from './api_platform_repository';
 
 const api = scriptedApiPerTest();

@@ -12,7 +12,7 @@ import {
   type MediaUploadTicket,
 } from '../../domain/repositories/publish_repository';
 import type { JsonObject } from '../../utils/json_reader';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import {
   ApiPublishRepository,
   COMPLETION_FAILED_PREFIX,

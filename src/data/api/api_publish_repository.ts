@@ -8,7 +8,7 @@ import {
 } from '../../domain/repositories/publish_repository';
 import { field, parseIsoDateTime, type JsonObject } from '../../utils/json_reader';
 import { pathSegment, type ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 
 export const MALFORMED_TICKET_MESSAGE = '媒体上传凭证格式错误';
 export const UNSUPPORTED_UPLOAD_METHOD_MESSAGE = '暂不支持该媒体上传方式';

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 
 /** The lookup's result, or none when the server answered 404; every other failure passes on. */
 export async function noneWhenNotFound<T>(lookup: Promise<T>): Promise<T | null> {

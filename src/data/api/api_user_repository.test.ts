@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { failureOf, queryPairs, scriptedApiPerTest } from '../../../test/support/scripted_api';
 import type { UserProfile } from '../../domain/repositories/user_repository';
 import type { JsonObject } from '../../utils/json_reader';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ApiUserRepository } from './api_user_repository';
 
 const api = scriptedApiPerTest();

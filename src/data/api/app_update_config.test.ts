@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outcomeOf, type Outcome } from '../../../test/support/config_outcome';
-import { parseUriReference } from '../../app/uri_reference';
+import { parseUriReference } from '../../utils/uri_reference';
 import {
   DOWNLOAD_PATH_TRAVERSAL_MESSAGE,
   DOWNLOAD_URL_CREDENTIALS_MESSAGE,

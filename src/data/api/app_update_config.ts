@@ -1,4 +1,8 @@
-import { formatUriReference, parseUriReference, type UriReference } from '../../app/uri_reference';
+import {
+  formatUriReference,
+  parseUriReference,
+  type UriReference,
+} from '../../utils/uri_reference';
 import { buildConfig, StateError, uriHost, type BuildConfig } from '../build_config';
 
 export const INCOMPLETE_UPDATE_URL_MESSAGE = '更新服务器必须是完整的 HTTP(S) URL';

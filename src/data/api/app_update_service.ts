@@ -1,4 +1,8 @@
-import { formatUriReference, parseUriReference, type UriReference } from '../../app/uri_reference';
+import {
+  formatUriReference,
+  parseUriReference,
+  type UriReference,
+} from '../../utils/uri_reference';
 import { FileSystemError, platformFileSystem, type AppFileSystem } from '../../platform/files';
 import { isJsonObject } from '../../utils/json_reader';
 import { buildConfig, StateError } from '../build_config';

@@ -7,7 +7,7 @@ import type {
   NewAppeal,
 } from '../../domain/repositories/appeal_repository';
 import type { JsonObject } from '../../utils/json_reader';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { AppealRepository, MALFORMED_APPEAL_MESSAGE } from './appeal_repository';
 
 const APPEALS = '/api/v1/appeals';

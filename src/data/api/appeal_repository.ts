@@ -19,7 +19,7 @@ import {
   type JsonObject,
 } from '../../utils/json_reader';
 import { pathSegment, type ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 
 export const APPEAL_PAGE_SIZE = 20;
 export const MALFORMED_APPEAL_MESSAGE = '申诉响应格式错误';

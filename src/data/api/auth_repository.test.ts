@@ -4,7 +4,7 @@ import { forumServerPerFile, SEEDED } from '../../../test/support/forum_server';
 import { failureOf, scriptedApiPerTest } from '../../../test/support/scripted_api';
 import { createMemorySecureStore } from '../../platform/secure_store';
 import { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import {
   AuthRepository,
   readAuthUser,

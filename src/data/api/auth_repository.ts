@@ -18,7 +18,7 @@ import {
   type JsonObject,
 } from '../../utils/json_reader';
 import type { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import type { SecureTokenStore } from './token_store';
 
 export const SIGN_IN_FORMAT_ERROR_MESSAGE = '登录响应格式错误';

@@ -6,7 +6,7 @@ import type {
   RankingToySubmission,
 } from '../../domain/repositories/platform_repository';
 import type { JsonObject } from '../../utils/json_reader';
-import { ApiException } from './api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import {
   readAccountStatus,
   readActivityItem,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type ApiErrorType } from '../api/api_exception';
+import { ApiException, type ApiErrorType } from '../../domain/repositories/api_exception';
 import { ForumStore } from '../forum_store';
 import { MockBookmarkRepository } from './mock_bookmark_repository';
 

@@ -7,7 +7,7 @@ import {
   type BookmarkRepository,
   type BookmarkSelection,
 } from '../../domain/repositories/bookmark_repository';
-import { ApiException } from '../api/api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import type { ForumStore } from '../forum_store';
 import { offsetPage } from './mock_paging';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { postDraftFixture } from '../../../test/support/post_draft_fixture';
 import { ForumNotification } from '../../domain/repositories/platform_repository';
-import { ApiException } from '../api/api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ForumStore } from '../forum_store';
 import { builtInSearchToys } from '../mock_forum_data';
 import { MockAppealRepository, MockPlatformRepository } from './mock_platform_repositories';

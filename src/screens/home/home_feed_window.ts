@@ -1,4 +1,4 @@
-import { Observable } from '../../controllers/observable';
+import { Observable } from '../../utils/observable';
 
 /** The space a post holds until its card has been built and measured, margins included. */
 export const FEED_CARD_ESTIMATE_PX = 300;

@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { bookmarkOutline, flagOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
-import { showSheet } from '../../app/app_overlays';
+import { showSheet } from '../../ui/app_overlays';
 import type { PostMenuAction, PostMenuEntry } from './home_screen_state';
 
 const MENU_ICONS: Readonly<Record<PostMenuAction, string>> = {

@@ -15,9 +15,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { rootNavigator } from '../../app/app_navigator';
-import { useObservable } from '../../app/use_observable';
-import type { Observable } from '../../controllers/observable';
+import { rootNavigator } from '../../ui/app_navigator';
+import { useObservable } from '../../ui/use_observable';
+import type { Observable } from '../../utils/observable';
 import { AppLinks } from '../../data/app_links';
 import type { Post } from '../../domain/models';
 import { platformShare } from '../../platform/share';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PendingCalls, settle } from '../../../test/support/pending_calls';
 import { FeedController } from '../../controllers/feed_controller';
-import { ApiException } from '../../data/api/api_exception';
+import { ApiException } from '../../domain/repositories/api_exception';
 import { ForumStore } from '../../data/forum_store';
 import { MockFeedRepository } from '../../data/repositories/mock_repositories';
 import {

@@ -1,5 +1,5 @@
-import { Observable } from '../../controllers/observable';
-import { userFacingApiMessage } from '../../data/api/api_error_messages';
+import { Observable } from '../../utils/observable';
+import { userFacingApiMessage } from '../../domain/repositories/api_error_messages';
 import {
   FEED_SORTS,
   forumSectionOfCommunity,

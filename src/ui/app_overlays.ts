@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 
 export const DIALOG_CONFIRM_TEXT = '确定';
 export const DIALOG_CANCEL_TEXT = '取消';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 import { useObservable } from './use_observable';
 
 /** Changed in place, as the app's models are. */

@@ -9,7 +9,7 @@ import type {
   RankingToySubmission,
 } from '../../domain/repositories/ranking_repository';
 import type { JsonObject } from '../../utils/json_reader';
-import { RankingRepository } from './ranking_repository';
+import { RankingRepository } from './api_ranking_repository';
 
 const NOW = new Date('2025-03-04T05:06:07.000Z');
 freezeDateAt(NOW);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from '../controllers/observable';
+import type { Observable } from '../utils/observable';
 
 /**
  * Re-renders the calling component whenever `observable` notifies, and returns it.

@@ -1,4 +1,4 @@
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 
 /** How long a quick message stays, as a snack bar does by default. */
 export const QUICK_MESSAGE_MS = 4000;

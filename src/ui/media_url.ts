@@ -4,7 +4,7 @@ import {
   removeDotSegments,
   resolveUriReference,
   type UriReference,
-} from './uri_reference';
+} from '../utils/uri_reference';
 
 /**
  * The base address of stored media paths, for the life of the process: set once by start-up from

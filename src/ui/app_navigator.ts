@@ -1,6 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Observable } from '../controllers/observable';
+import { Observable } from '../utils/observable';
 import type { NavigationHistory } from './navigation_history';
 
 /** One pushed screen. Its owner closes it by identity, so a late close never hits another route. */

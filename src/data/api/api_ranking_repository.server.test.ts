@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedInClient } from '../../../server/test/support/signed_in';
 import { forumServerPerFile, SEEDED } from '../../../test/support/forum_server';
-import { RankingRepository } from './ranking_repository';
+import { RankingRepository } from './api_ranking_repository';
 
 describe('RankingRepository against the forum server', () => {
   const forum = forumServerPerFile();

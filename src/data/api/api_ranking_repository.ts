@@ -28,7 +28,7 @@ import {
 } from '../../utils/json_reader';
 import { pathSegment, type ApiClient } from './api_client';
 import { putOrDelete } from './api_requests';
-import { makeIdempotencyKey } from './idempotency_key';
+import { makeIdempotencyKey } from '../../utils/idempotency_key';
 
 export const RANKING_COMMENT_PAGE_SIZE = 20;
 export const DEFAULT_RANKING_COMMENT_SORT: RankingCommentSort = 'weight';
