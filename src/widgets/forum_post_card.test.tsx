@@ -217,6 +217,15 @@ describe('ForumPostCard', () => {
     expect(screen.getByText('1.2w')).toBeTruthy();
   });
 
+  it("reads the view count with its label, as text rather than a plain span's aria-label", () => {
+    renderCard(post({ viewCount: 420 }));
+
+    const stat = document.querySelector('.forum-post-stat');
+    expect(stat?.textContent).toBe('浏览 420');
+    expect(stat?.querySelector('[aria-label]')).toBeNull();
+    expect(stat?.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('hands each control its own action, without opening the post as well', () => {
     const actions = renderCard(
       post({ hint: undefined, commentCount: 2, likeCount: 7 } as PostFields),

@@ -166,10 +166,12 @@ function ActionStat({ icon, activeIcon, label, text, onTap, active }: ActionStat
   );
 }
 
+/** A count that is no control. Its label is hidden text: a plain span's aria-label is not read. */
 function Stat({ icon, label, text }: { icon: string; label: string; text: string }) {
   return (
-    <span className="forum-post-stat" aria-label={`${label} ${text}`}>
+    <span className="forum-post-stat">
       <IonIcon icon={icon} aria-hidden="true" />
+      <span className="forum-post-stat-label">{`${label} `}</span>
       <span>{text}</span>
     </span>
   );
