@@ -1,21 +1,37 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { appTextFont } from './build/app_text_font';
+import { APP_FONT_FAMILY } from './src/theme/app_font_families';
 
-const CJK_FONT_CSS = /node_modules\/@fontsource\/noto-sans-sc\/\d+\.css$/;
+const CJK_FONT_CSS = /node_modules\/@fontsource\/noto-sans-sc\/400\.css$/;
+const CJK_FONT_WEIGHTS = [400, 500, 600, 700, 800];
 
 /**
- * Declares the subsets of the Noto Sans SC package under the app's family name "OstrelCJK", with
- * the same files and unicode-ranges. Only the woff2 files are kept: every engine the app runs on
- * reads them, and the woff copies would double the emitted fonts.
+ * Declares the subsets of the Noto Sans SC package under the app's unicode-range family, with
+ * the same files and unicode-ranges, every weight in one stylesheet: the package's 400.css
+ * carries them all. The faces come subset by subset, each weight of a subset beside the others,
+ * so that gzip finds each long unicode-range again within its window. Only the woff2 files are
+ * kept: every engine the app runs on reads them, and the woff copies would double the fonts.
  */
 function cjkFontFamily(): Plugin {
   return {
     name: 'ostrel-cjk-font-family',
     enforce: 'pre',
     transform(code, id) {
-      if (!CJK_FONT_CSS.test(id.split('?')[0] ?? id)) return null;
-      return code
-        .replaceAll("font-family: 'Noto Sans SC';", "font-family: 'OstrelCJK';")
+      const file = id.split('?')[0] ?? id;
+      if (!CJK_FONT_CSS.test(file)) return null;
+      const facesByWeight = CJK_FONT_WEIGHTS.map((weight) => {
+        const css =
+          weight === 400 ? code : readFileSync(file.replace(/400\.css$/, `${weight}.css`), 'utf8');
+        return css.match(/@font-face\s*{[^}]*}/g) ?? [];
+      });
+      const faces = (facesByWeight[0] ?? []).flatMap((_, index) =>
+        facesByWeight.map((weightFaces) => weightFaces[index] ?? ''),
+      );
+      return faces
+        .join('\n')
+        .replaceAll("font-family: 'Noto Sans SC';", `font-family: '${APP_FONT_FAMILY}';`)
         .replace(/, url\([^)]*\.woff\) format\('woff'\)/g, '');
     },
   };
@@ -49,9 +65,11 @@ function buildSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [buildSettings(), cjkFontFamily(), react()],
+  plugins: [buildSettings(), cjkFontFamily(), appTextFont(), react()],
   build: {
     target: 'es2022',
+    // Fonts stay files: inlined into the declarations, they would all load with them, needed or not.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       // Ionic declares no side effects, so without this every component is bundled.
       treeshake: {

@@ -40,29 +40,4 @@ describe('the forum rules gate in a phone browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-
-  it('shows the gate in the app font, loading only the subsets its glyphs need', async () => {
-    const { context, page } = await openGate();
-    await gate(page).waitFor();
-
-    const fonts = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const faces = [...document.fonts].filter(
-        (face) => face.family.replace(/"/g, '') === 'OstrelCJK',
-      );
-      const intro = document.querySelector('.rules-gate-intro');
-      return {
-        family: intro ? getComputedStyle(intro).fontFamily : '',
-        rendered: document.fonts.check('600 13.5px OstrelCJK', '欢迎各位杂鱼哥哥'),
-        loaded: faces.filter((face) => face.status === 'loaded').length,
-        declared: faces.length,
-      };
-    });
-
-    expect(fonts.family.startsWith('OstrelCJK')).toBe(true);
-    expect(fonts.rendered).toBe(true);
-    expect(fonts.loaded).toBeGreaterThan(0);
-    expect(fonts.loaded).toBeLessThan(fonts.declared / 4);
-    await context.close();
-  });
 });

@@ -1,53 +1,12 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { AppColors, cssColor, cssRgbTriplet } from './app_colors';
+import { COLOR_ROLES, SEED_COLOR_SCHEME, type ColorScheme } from './app_color_scheme';
+import { APP_FONT_FAMILY, APP_TEXT_FONT_FAMILY } from './app_font_families';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app_theme.css';
-
-/** The roles of a Material 3 colour scheme, as named by the colour utilities. */
-const COLOR_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const satisfies readonly (keyof DynamicScheme)[];
-
-export type ColorRole = (typeof COLOR_ROLES)[number];
-export type ColorScheme = Readonly<Record<ColorRole, number>>;
 
 export interface TextStyle {
   readonly size: number;
@@ -69,8 +28,6 @@ export interface AppThemeData {
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
-const SEED_COLOR = AppColors.brandBlue;
-export const APP_FONT_FAMILY = 'OstrelCJK';
 const FONT_FALLBACKS = ['Microsoft YaHei', 'Noto Sans CJK SC', 'PingFang SC', 'sans-serif'];
 
 /** Sizes are the Material 3 type scale; the app fixes weights, colours and line heights. */
@@ -83,13 +40,7 @@ const TEXT_STYLES: Record<TextStyleName, TextStyle> = {
 };
 
 function generateColorScheme(): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const colors = Object.fromEntries(COLOR_ROLES.map((role) => [role, scheme[role]])) as Record<
-    ColorRole,
-    number
-  >;
-  colors.surface = AppColors.white;
-  return colors;
+  return { ...SEED_COLOR_SCHEME, surface: AppColors.white };
 }
 
 function kebab(name: string): string {
@@ -159,7 +110,7 @@ export const AppTheme = {
   /** The app's one theme, built fresh on each read. */
   get light(): AppThemeData {
     const colorScheme = generateColorScheme();
-    const fontStack = [APP_FONT_FAMILY, ...FONT_FALLBACKS]
+    const fontStack = [APP_TEXT_FONT_FAMILY, APP_FONT_FAMILY, ...FONT_FALLBACKS]
       .map((family) => (family === 'sans-serif' ? family : `"${family}"`))
       .join(', ');
     return {
