@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { appTextFont } from './build/app_text_font';
-import { APP_FONT_FAMILY } from './src/theme/app_font_families';
+import { appTextFont } from './build/app_text_font.ts';
+import { APP_FONT_FAMILY } from './src/theme/app_font_families.ts';
 
 const CJK_FONT_CSS = /node_modules\/@fontsource\/noto-sans-sc\/400\.css$/;
 const CJK_FONT_WEIGHTS = [400, 500, 600, 700, 800];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
-import { APP_TEXT_FONT_FAMILY } from '../src/theme/app_font_families';
+import { APP_TEXT_FONT_FAMILY } from '../src/theme/app_font_families.ts';
 
 /** The weights the app's styles use; the browser fetches only those a screen draws. */
 const WEIGHTS = [400, 500, 600, 700, 800] as const;
