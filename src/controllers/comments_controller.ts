@@ -3,11 +3,11 @@ import type { Comment, CommentSort } from '../domain/models';
 import {
   isIdempotentCommentRepository,
   type CommentMutationRepository,
-  type CommentPage,
   type NewComment,
   type NewReply,
 } from '../domain/repositories/comment_repository';
 import { clampCounter } from './counter_clamp';
+import { CursorPager, type PageAnswer } from './cursor_pager';
 import { Observable } from '../utils/observable';
 
 export const COMMENTS_LOAD_FAILED_MESSAGE = '评论加载失败，请重试';
@@ -16,6 +16,11 @@ export const MORE_COMMENTS_LOAD_FAILED_MESSAGE = '更多评论加载失败，请
 export interface CommentsControllerOptions {
   /** Milliseconds since the Unix epoch, for idempotency keys. */
   readonly clock?: () => number;
+}
+
+/** A page of floors, whose cursor is the offset of the next one. */
+interface FloorPage extends PageAnswer<Comment, number> {
+  readonly total: number;
 }
 
 export interface ReplyAttachments {
@@ -33,9 +38,17 @@ export class CommentsController extends Observable {
   private _sort: CommentSort = 'asc';
   private _authorFilter: string | null = null;
   private _total = 0;
-  private _hasMore = true;
-  private _isLoading = false;
-  private _isLoadingMore = false;
+  /**
+   * Pages by offset, which the client counts itself; its generation grows with every load, so
+   * that an answer of an older one is dropped.
+   */
+  private readonly pager = new CursorPager<Comment, number, FloorPage>({
+    idOf: (comment) => comment.id,
+    // More may exist before the first load.
+    start: { cursor: 0, hasMore: true },
+    firstPageStopsPaging: false,
+    endsOnRepeatedCursor: false,
+  });
   private _errorMessage: string | null = null;
   private pendingAdd: Promise<Comment> | null = null;
   /** Kept until the server accepts that comment, so that a retry sends the same key. */
@@ -43,9 +56,6 @@ export class CommentsController extends Observable {
   private readonly pendingReplies = new Map<string, Promise<Comment>>();
   /** Target comment id → key of the reply not yet accepted. */
   private readonly replyKeys = new Map<string, string>();
-  /** Grows with every load; an answer of an older generation is dropped. */
-  private generation = 0;
-  private nextOffset = 0;
   private readonly clock: () => number;
 
   constructor(
@@ -76,15 +86,15 @@ export class CommentsController extends Observable {
   }
 
   get hasMore(): boolean {
-    return this._hasMore;
+    return this.pager.hasMore;
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.pager.isLoadingFirst;
   }
 
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this.pager.isLoadingMore;
   }
 
   get errorMessage(): string | null {
@@ -93,46 +103,47 @@ export class CommentsController extends Observable {
 
   /** Fails with the repository's error when the current generation's request fails. */
   async load(options: { readonly force?: boolean } = {}): Promise<void> {
-    if (this._isLoading && !options.force) return;
-    this.generation += 1;
-    const generation = this.generation;
-    this._isLoading = true;
-    this._isLoadingMore = false;
+    if (this.pager.isLoadingFirst && !options.force) return;
+    const loading = this.pager.loadFirst(async () => {
+      const page = await this.listFloors(0);
+      // Repeats are shown once, so the next page starts after the distinct ones.
+      const distinct = new Set(page.items.map((comment) => comment.id)).size;
+      return { ...page, nextCursor: distinct };
+    });
     this._errorMessage = null;
     this.notify();
-    const page = await this.fetchPage(0, generation, COMMENTS_LOAD_FAILED_MESSAGE);
-    if (page === null || generation !== this.generation) return;
+    const outcome = await loading;
+    if (outcome.status === 'stale') return;
+    if (outcome.status === 'failed') this.fail(COMMENTS_LOAD_FAILED_MESSAGE, outcome.error);
+    const { answer } = outcome;
     // A comment posted while the server pages can come twice; it keeps its first place.
     const byId = new Map<string, Comment>();
-    for (const comment of page.items) byId.set(comment.id, comment);
+    for (const comment of answer.items) byId.set(comment.id, comment);
     this._items = [...byId.values()];
-    this._total = page.total;
-    this._hasMore = page.hasMore;
-    this.nextOffset = this._items.length;
-    this._isLoading = false;
+    this._total = answer.total;
     this.notify();
   }
 
   /** Fails like `load`. */
   async loadMore(): Promise<void> {
-    if (this._isLoading || this._isLoadingMore || !this._hasMore) return;
-    const generation = this.generation;
-    const offset = this.nextOffset;
-    this._isLoadingMore = true;
+    if (!this.pager.canLoadMore) return;
+    const loading = this.pager.loadMore(async (offset) => {
+      const page = await this.listFloors(offset);
+      // The server's offset counts what it sent, repeats included.
+      return { ...page, nextCursor: offset + page.items.length };
+    });
     this._errorMessage = null;
     this.notify();
-    const page = await this.fetchPage(offset, generation, MORE_COMMENTS_LOAD_FAILED_MESSAGE);
-    if (page === null || generation !== this.generation) return;
-    for (const comment of page.items) {
+    const outcome = await loading;
+    if (outcome === null || outcome.status === 'stale') return;
+    if (outcome.status === 'failed') this.fail(MORE_COMMENTS_LOAD_FAILED_MESSAGE, outcome.error);
+    const { answer } = outcome;
+    for (const comment of answer.items) {
       const index = this._items.findIndex((item) => item.id === comment.id);
       if (index === -1) this._items.push(comment);
       else this._items[index] = comment;
     }
-    this._total = page.total;
-    this._hasMore = page.hasMore;
-    // The server's offset counts what it sent, repeats included.
-    this.nextOffset = offset + page.items.length;
-    this._isLoadingMore = false;
+    this._total = answer.total;
     this.notify();
   }
 
@@ -269,27 +280,21 @@ export class CommentsController extends Observable {
     return created;
   }
 
-  /** None when a newer load started meanwhile; a failure of the current one is shown and raised. */
-  private async fetchPage(
-    offset: number,
-    generation: number,
-    failureMessage: string,
-  ): Promise<CommentPage | null> {
-    try {
-      return await this.repository.listComments({
-        postId: this.postId,
-        sort: this._sort,
-        authorId: this._authorFilter,
-        offset,
-      });
-    } catch (error) {
-      if (generation !== this.generation) return null;
-      this._errorMessage = failureMessage;
-      this._isLoading = false;
-      this._isLoadingMore = false;
-      this.notify();
-      throw error;
-    }
+  private async listFloors(offset: number) {
+    const { items, hasMore, total } = await this.repository.listComments({
+      postId: this.postId,
+      sort: this._sort,
+      authorId: this._authorFilter,
+      offset,
+    });
+    return { items, hasMore, total };
+  }
+
+  /** A failure of the current load is shown and raised. */
+  private fail(message: string, error: unknown): never {
+    this._errorMessage = message;
+    this.notify();
+    throw error;
   }
 
   /** Nobody waits for this load: its failure is already shown through `errorMessage`. */

@@ -1,5 +1,6 @@
-import type { LatestOrder, Post } from '../domain/models';
+import type { FeedPage, LatestOrder, Post } from '../domain/models';
 import type { QueryableFeedRepository } from '../domain/repositories/feed_repository';
+import { CursorPager } from './cursor_pager';
 import { Observable } from '../utils/observable';
 
 export const FEED_STATUSES = [
@@ -39,12 +40,17 @@ export class FeedState {
 /** The posts of one feed query, paged by cursor. Its operations never fail: failures end in the state. */
 export class FeedController extends Observable {
   private _state = FeedState.initial;
-  /** Grows at every first page and every reset; an answer of an older generation is dropped. */
-  private generation = 0;
-  /** The generation the running load-more started in; none when none runs. */
-  private loadMoreGeneration: number | null = null;
-  /** Every post id taken into the list since the last first page, so that paging adds no repeats. */
-  private readonly seenPostIds = new Set<string>();
+  /**
+   * Its generation grows at every first page and every reset, so that an older answer is
+   * dropped; it remembers every post id taken since the last first page, so that paging adds no
+   * repeats.
+   */
+  private readonly pager = new CursorPager<Post, string, FeedPage>({
+    idOf: (post) => post.id,
+    start: { cursor: null, hasMore: false },
+    firstPageStopsPaging: true,
+    endsOnRepeatedCursor: true,
+  });
   private _communityId: string | null = null;
   private _sort = 'recommended';
   private _latestOrder: LatestOrder = 'comment';
@@ -86,7 +92,7 @@ export class FeedController extends Observable {
     this._latestOrder = latestOrder;
     if (changed) {
       // The old query's posts must vanish with the next notification, not linger under the new tab.
-      this.seenPostIds.clear();
+      this.pager.reset();
       this._state = FeedState.initial;
     }
     await this.loadFirstPage();
@@ -104,49 +110,33 @@ export class FeedController extends Observable {
   }
 
   async loadMore(): Promise<void> {
-    const cursor = this._state.nextCursor;
-    if (this.loadMoreGeneration === this.generation || !this._state.hasMore || cursor === null) {
-      return;
-    }
-    const generation = this.generation;
+    if (!this.pager.canLoadMore) return;
     const query = this.query();
-    this.loadMoreGeneration = generation;
+    const loading = this.pager.loadMore((cursor) => this.repository.getFeed({ ...query, cursor }));
     this._state = this._state.copyWith('loadingMore', { clearError: true });
     this.notify();
-    try {
-      const page = await this.repository.getFeed({ ...query, cursor });
-      if (generation !== this.generation) return;
-      const fresh = page.items.filter((post) => {
-        if (this.seenPostIds.has(post.id)) return false;
-        this.seenPostIds.add(post.id);
-        return true;
+    const outcome = await loading;
+    if (outcome === null || outcome.status === 'stale') return;
+    if (outcome.status === 'failed') {
+      // Cursor and hasMore stay, so that the next loadMore retries the same page.
+      this._state = this._state.copyWith(this._state.posts.length === 0 ? 'error' : 'success', {
+        error: outcome.error,
       });
-      const posts = [...this._state.posts, ...fresh];
-      // A server that hands back the cursor it was sent would page the same posts forever.
-      const stuck = page.nextCursor !== null && page.nextCursor === cursor;
+    } else {
+      const posts = [...this._state.posts, ...outcome.fresh];
       this._state = new FeedState(
         posts.length === 0 ? 'empty' : 'success',
         posts,
-        stuck ? null : page.nextCursor,
-        stuck ? false : page.hasMore,
+        this.pager.cursor,
+        this.pager.hasMore,
         null,
       );
-    } catch (error) {
-      if (generation !== this.generation) return;
-      // Cursor and hasMore stay, so that the next loadMore retries the same page.
-      this._state = this._state.copyWith(this._state.posts.length === 0 ? 'error' : 'success', {
-        error,
-      });
-    } finally {
-      if (this.loadMoreGeneration === generation) this.loadMoreGeneration = null;
-      if (this.generation === generation) this.notify();
     }
+    this.notify();
   }
 
   reset(): void {
-    this.generation += 1;
-    this.seenPostIds.clear();
-    this.loadMoreGeneration = null;
+    this.pager.reset();
     this._state = FeedState.initial;
     this.notify();
   }
@@ -167,33 +157,30 @@ export class FeedController extends Observable {
   }
 
   private async loadFirstPage(): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
-    this.loadMoreGeneration = null;
     const previous = this._state.posts;
+    const loading = this.pager.loadFirst(() => this.repository.getFeed(this.query()));
     this._state = new FeedState('loading', previous, null, false, null);
     this.notify();
-    try {
-      const page = await this.repository.getFeed(this.query());
-      if (generation !== this.generation) return;
-      this.seenPostIds.clear();
-      for (const post of page.items) this.seenPostIds.add(post.id);
-      this._state = new FeedState(
-        page.items.length === 0 ? 'empty' : 'success',
-        page.items,
-        page.nextCursor,
-        page.hasMore,
-        null,
-      );
-    } catch (error) {
-      if (generation !== this.generation) return;
+    const outcome = await loading;
+    if (outcome.status === 'stale') return;
+    if (outcome.status === 'failed') {
       // Paging stops until the next first page succeeds; the old posts stay on screen.
       this._state = new FeedState(
         previous.length === 0 ? 'error' : 'success',
         previous,
         null,
         false,
-        error,
+        outcome.error,
+      );
+    } else {
+      // The first page shows as the server sent it; only later pages drop repeats.
+      const { items } = outcome.answer;
+      this._state = new FeedState(
+        items.length === 0 ? 'empty' : 'success',
+        items,
+        this.pager.cursor,
+        this.pager.hasMore,
+        null,
       );
     }
     this.notify();
