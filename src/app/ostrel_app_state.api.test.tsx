@@ -1,18 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Post } from '../domain/models';
 import type { ForumNotification } from '../domain/repositories/platform_notifications';
-import { AccountStatusScreen, ModerationNoticeDetailScreen } from '../screens/appeal_screens';
-import { AuthScreen } from '../screens/auth_screen';
+import {
+  AccountStatusScreen,
+  ModerationNoticeDetailScreen,
+} from '../screens/appeals/appeal_screens';
+import { AuthScreen } from '../screens/account/auth_screen';
 import {
   AdminListScreen,
   GovernanceCenterScreen,
   ModerationAppealsScreen,
   AdminDetailScreen,
   RiskCenterScreen,
-} from '../screens/governance_screens';
-import { NotificationDetailScreen, NotificationsScreen } from '../screens/notification_screens';
-import { PostDetailScreen } from '../screens/post_detail_screen';
-import { PostEditorScreen } from '../screens/post_editor_screen';
+} from '../screens/governance/governance_screens';
+import {
+  NotificationDetailScreen,
+  NotificationsScreen,
+} from '../screens/notifications/notification_screens';
+import { PostDetailScreen } from '../screens/post/post_detail_screen';
+import { PostEditorScreen } from '../screens/composer/post_editor_screen';
 import { settle } from '../../test/support/pending_calls';
 import {
   apiBackendPerTest,

@@ -13,9 +13,9 @@ import {
   AccountStatusScreen,
   AppealDetailScreen,
   MyAppealsScreen,
-} from '../screens/appeal_screens';
-import { BookmarkPickerSheet } from '../screens/bookmark_picker_sheet';
-import { CommunityDetailScreen } from '../screens/community_detail_screen';
+} from '../screens/appeals/appeal_screens';
+import { BookmarkPickerSheet } from '../screens/post/bookmark_picker_sheet';
+import { CommunityDetailScreen } from '../screens/profile/community_detail_screen';
 import {
   ActivityManagementScreen,
   AdminDetailScreen,
@@ -27,14 +27,14 @@ import {
   ModerationAppealsScreen,
   ModerationConsoleScreen,
   RiskCenterScreen,
-} from '../screens/governance_screens';
-import { HomeRecommendationsScreen } from '../screens/home_recommendations_screen';
-import { NotificationsScreen } from '../screens/notification_screens';
-import { PostDetailScreen } from '../screens/post_detail_screen';
-import { PostEditorScreen } from '../screens/post_editor_screen';
-import { RankingSubmissionReviewScreen } from '../screens/ranking_submission_review_screen';
-import { UserProfileScreen } from '../screens/user_profile_screen';
-import { UserRelationsScreen } from '../screens/user_relations_screen';
+} from '../screens/governance/governance_screens';
+import { HomeRecommendationsScreen } from '../screens/governance/home_recommendations_screen';
+import { NotificationsScreen } from '../screens/notifications/notification_screens';
+import { PostDetailScreen } from '../screens/post/post_detail_screen';
+import { PostEditorScreen } from '../screens/composer/post_editor_screen';
+import { RankingSubmissionReviewScreen } from '../screens/ranking/ranking_submission_review_screen';
+import { UserProfileScreen } from '../screens/profile/user_profile_screen';
+import { UserRelationsScreen } from '../screens/profile/user_relations_screen';
 import { RULES_AGREED_KEY } from '../widgets/forum_rules_gate_controller';
 import { PendingCalls, settle } from '../../test/support/pending_calls';
 import { openSheetContent, startRoot, topScreen } from '../../test/support/root_fixture';

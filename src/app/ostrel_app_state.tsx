@@ -11,6 +11,10 @@ import { ComposerDraftStorage } from '../data/composer_draft_storage';
 import { ForumStore, type PostDraft } from '../data/forum_store';
 import type { ForumRepositories } from '../data/repository_provider';
 import { FORUM_SECTION_INFO, postTypeToWire, type Community, type Post } from '../domain/models';
+import {
+  DEFAULT_HOME_COMMUNITY_ID,
+  selectHomeCommunities,
+} from '../domain/models/home_communities';
 import type { ForumNotification } from '../domain/repositories/platform_notifications';
 import { PublishException } from '../domain/repositories/publish_repository';
 import {
@@ -18,10 +22,10 @@ import {
   AppealDetailScreen,
   ModerationNoticeDetailScreen,
   MyAppealsScreen,
-} from '../screens/appeal_screens';
-import { AuthScreen, type AuthScreenProps } from '../screens/auth_screen';
-import { BookmarkPickerSheet } from '../screens/bookmark_picker_sheet';
-import { CommunityDetailScreen } from '../screens/community_detail_screen';
+} from '../screens/appeals/appeal_screens';
+import { AuthScreen, type AuthScreenProps } from '../screens/account/auth_screen';
+import { BookmarkPickerSheet } from '../screens/post/bookmark_picker_sheet';
+import { CommunityDetailScreen } from '../screens/profile/community_detail_screen';
 import {
   ActivityManagementScreen,
   AdminDetailScreen,
@@ -33,17 +37,20 @@ import {
   ModerationAppealsScreen,
   ModerationConsoleScreen,
   RiskCenterScreen,
-} from '../screens/governance_screens';
-import { HomeRecommendationsScreen } from '../screens/home_recommendations_screen';
-import { selectHomeCommunities, type HomeScreenProps } from '../screens/home_screen';
-import { NotificationDetailScreen, NotificationsScreen } from '../screens/notification_screens';
-import { PostDetailScreen } from '../screens/post_detail_screen';
-import { PostEditorScreen } from '../screens/post_editor_screen';
-import type { ProfileScreenProps } from '../screens/profile_screen';
-import { RankingSubmissionReviewScreen } from '../screens/ranking_submission_review_screen';
+} from '../screens/governance/governance_screens';
+import { HomeRecommendationsScreen } from '../screens/governance/home_recommendations_screen';
+import type { HomeScreenProps } from '../screens/home/home_screen';
+import {
+  NotificationDetailScreen,
+  NotificationsScreen,
+} from '../screens/notifications/notification_screens';
+import { PostDetailScreen } from '../screens/post/post_detail_screen';
+import { PostEditorScreen } from '../screens/composer/post_editor_screen';
+import type { ProfileScreenProps } from '../screens/profile/profile_screen';
+import { RankingSubmissionReviewScreen } from '../screens/ranking/ranking_submission_review_screen';
 import type { OpenPostByIdOptions } from '../screens/screen_actions';
-import { UserProfileScreen } from '../screens/user_profile_screen';
-import { UserRelationsScreen } from '../screens/user_relations_screen';
+import { UserProfileScreen } from '../screens/profile/user_profile_screen';
+import { UserRelationsScreen } from '../screens/profile/user_relations_screen';
 import type { ForumRulesGateController } from '../widgets/forum_rules_gate_controller';
 import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { appMessenger, type AppMessenger } from '../ui/app_messenger';
@@ -60,8 +67,6 @@ export type TabIndex = 0 | 2;
 /** What the app shows as its home. */
 export type RootHomeView = 'main' | 'splash' | 'signIn';
 
-/** The composer opens on this community while the home feed shows all of them. */
-export const DEFAULT_COMPOSE_COMMUNITY_ID = 'community-campus';
 /** Draft owners without a signed-in user. */
 export const API_ANONYMOUS_DRAFT_OWNER = 'anonymous';
 export const MOCK_DRAFT_OWNER = 'mock-user';
@@ -476,7 +481,7 @@ export class OstrelAppState extends Observable {
   /** The bottom bar's centre button and the profile's compose entry. */
   readonly showComposer = (): void => {
     if (!this.requireRegisteredAccount()) return;
-    this.openPostEditor(this.feedController.communityId ?? DEFAULT_COMPOSE_COMMUNITY_ID);
+    this.openPostEditor(this.feedController.communityId ?? DEFAULT_HOME_COMMUNITY_ID);
   };
 
   private openPostEditor(communityId: string): void {

@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, home, person } from 'ionicons/icons';
-import { AuthScreen } from '../screens/auth_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { ProfileScreen } from '../screens/profile_screen';
+import { AuthScreen } from '../screens/account/auth_screen';
+import { HomeScreen } from '../screens/home/home_screen';
+import { ProfileScreen } from '../screens/profile/profile_screen';
 import { AppShell } from './app_shell';
 import type { OstrelAppState, TabIndex } from './ostrel_app_state';
 import { COMPOSE_LABEL, HOME_TAB_LABEL, ME_TAB_LABEL, SPLASH_MESSAGE } from './root_texts';

@@ -20,7 +20,7 @@ import {
   type FeatureType,
   type HomeFeatureType,
 } from './feature_type';
-import { isPictureTabCommunity } from './home_communities';
+import { isPictureTabCommunity } from '../../domain/models/home_communities';
 import * as texts from './home_texts';
 
 const HEADER_AVATAR_SIZE = 42;

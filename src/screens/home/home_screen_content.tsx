@@ -23,7 +23,7 @@ import type { Post } from '../../domain/models';
 import { platformShare } from '../../platform/share';
 import { AppMotion } from '../../theme/app_motion';
 import { ForumPostCard } from '../../widgets/forum_post_card';
-import type { HomeScreenProps } from '../home_screen';
+import type { HomeScreenProps } from './home_screen';
 import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
 import { HomeFeedWindow, type FeedWindowTasks } from './home_feed_window';

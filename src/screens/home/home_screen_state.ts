@@ -10,12 +10,12 @@ import {
 } from '../../domain/models';
 import type { SharePort } from '../../platform/share';
 import { AppMotion } from '../../theme/app_motion';
-import type { HomeScreenProps } from '../home_screen';
+import type { HomeScreenProps } from './home_screen';
 import {
   DEFAULT_HOME_COMMUNITY_ID,
   initialHomeCommunityId,
   selectHomeCommunities,
-} from './home_communities';
+} from '../../domain/models/home_communities';
 import {
   BACK_TO_TOP_OFFSET_PX,
   FEED_START_FALLBACK_OFFSET_PX,

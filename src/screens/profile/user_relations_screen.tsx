@@ -1,6 +1,6 @@
-import type { UserRepository } from '../domain/repositories/user_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { FeedbackAction, OpenById, ScreenAction } from './screen_actions';
+import type { UserRepository } from '../../domain/repositories/user_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { FeedbackAction, OpenById, ScreenAction } from '../screen_actions';
 
 export const FOLLOWERS_TITLE = '粉丝';
 export const FOLLOWING_TITLE = '关注';

@@ -1,15 +1,15 @@
-import type { FeedController } from '../controllers/feed_controller';
-import type { InteractionController } from '../controllers/interaction_controller';
-import type { ForumStore } from '../data/forum_store';
-import type { AuthUser } from '../domain/models/auth_user';
-import type { CommunityRepository } from '../domain/repositories/community_repository';
-import type { QueryableFeedRepository } from '../domain/repositories/feed_repository';
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import type { PostMutationRepository } from '../domain/repositories/post_repository';
-import type { PublishRepository } from '../domain/repositories/publish_repository';
-import type { RankingRepositoryContract } from '../domain/repositories/ranking_repository';
-import type { StoreRepositoryContract } from '../domain/repositories/store_repository';
-import { HomeScreenContent } from './home/home_screen_content';
+import type { FeedController } from '../../controllers/feed_controller';
+import type { InteractionController } from '../../controllers/interaction_controller';
+import type { ForumStore } from '../../data/forum_store';
+import type { AuthUser } from '../../domain/models/auth_user';
+import type { CommunityRepository } from '../../domain/repositories/community_repository';
+import type { QueryableFeedRepository } from '../../domain/repositories/feed_repository';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import type { PostMutationRepository } from '../../domain/repositories/post_repository';
+import type { PublishRepository } from '../../domain/repositories/publish_repository';
+import type { RankingRepositoryContract } from '../../domain/repositories/ranking_repository';
+import type { StoreRepositoryContract } from '../../domain/repositories/store_repository';
+import { HomeScreenContent } from './home_screen_content';
 import type {
   FeedbackAction,
   OpenById,
@@ -17,9 +17,7 @@ import type {
   PostAction,
   PostToggle,
   ScreenAction,
-} from './screen_actions';
-
-export { selectHomeCommunities } from './home/home_communities';
+} from '../screen_actions';
 
 export interface HomeScreenProps {
   store: ForumStore;

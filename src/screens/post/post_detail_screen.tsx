@@ -1,12 +1,12 @@
-import type { CommentsController } from '../controllers/comments_controller';
-import type { InteractionController } from '../controllers/interaction_controller';
-import type { PostDetailController } from '../controllers/post_detail_controller';
-import type { Post } from '../domain/models';
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import type { PollRepositoryContract } from '../domain/repositories/poll_repository';
-import type { PublishRepository } from '../domain/repositories/publish_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { FeedbackAction, OpenById, PostToggle, ScreenAction } from './screen_actions';
+import type { CommentsController } from '../../controllers/comments_controller';
+import type { InteractionController } from '../../controllers/interaction_controller';
+import type { PostDetailController } from '../../controllers/post_detail_controller';
+import type { Post } from '../../domain/models';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import type { PollRepositoryContract } from '../../domain/repositories/poll_repository';
+import type { PublishRepository } from '../../domain/repositories/publish_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { FeedbackAction, OpenById, PostToggle, ScreenAction } from '../screen_actions';
 
 export const POST_DETAIL_SCREEN_TITLE = '帖子详情';
 

@@ -1,8 +1,8 @@
-import type { PublishController } from '../controllers/publish_controller';
-import type { ComposerDraftStorage } from '../data/composer_draft_storage';
-import type { PostDraft } from '../data/forum_store';
-import type { Community } from '../domain/models';
-import { PlaceholderPage } from './placeholder_page';
+import type { PublishController } from '../../controllers/publish_controller';
+import type { ComposerDraftStorage } from '../../data/composer_draft_storage';
+import type { PostDraft } from '../../data/forum_store';
+import type { Community } from '../../domain/models';
+import { PlaceholderPage } from '../placeholder_page';
 
 export const POST_EDITOR_SCREEN_TITLE = '发布帖子';
 

@@ -1,8 +1,8 @@
-import type { AppealRepositoryContract } from '../domain/repositories/appeal_repository';
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import type { PublishRepository } from '../domain/repositories/publish_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { OpenById } from './screen_actions';
+import type { AppealRepositoryContract } from '../../domain/repositories/appeal_repository';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import type { PublishRepository } from '../../domain/repositories/publish_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { OpenById } from '../screen_actions';
 
 export const ACCOUNT_STATUS_TITLE = '账号状态';
 export const MODERATION_NOTICE_DETAIL_TITLE = '处理详情';

@@ -1,15 +1,15 @@
-import type { ProfileSummary } from '../domain/repositories/profile_repository';
-import type { ProfileRepositoryContract } from '../domain/repositories/profile_repository';
-import type { PublishRepository } from '../domain/repositories/publish_repository';
-import type { StoreRepositoryContract } from '../domain/repositories/store_repository';
-import type { UserRepository } from '../domain/repositories/user_repository';
-import { PlaceholderPage } from './placeholder_page';
+import type { ProfileSummary } from '../../domain/repositories/profile_repository';
+import type { ProfileRepositoryContract } from '../../domain/repositories/profile_repository';
+import type { PublishRepository } from '../../domain/repositories/publish_repository';
+import type { StoreRepositoryContract } from '../../domain/repositories/store_repository';
+import type { UserRepository } from '../../domain/repositories/user_repository';
+import { PlaceholderPage } from '../placeholder_page';
 import type {
   FeedbackAction,
   OpenPostById,
   OpenUserRelations,
   ScreenAction,
-} from './screen_actions';
+} from '../screen_actions';
 
 export const USER_PROFILE_SCREEN_TITLE = '个人主页';
 

@@ -1,6 +1,9 @@
-import type { Community } from '../../domain/models';
+import type { Community } from './community';
 
-/** The id the home page opens on, and keeps when the server offers no community at all. */
+/**
+ * The id the home page opens on, and keeps when the server offers no community at all; also the
+ * composer's community while the home feed shows all of them.
+ */
 export const DEFAULT_HOME_COMMUNITY_ID = 'community-campus';
 /** The community drawn as a picture tab and preferred as the first selection. */
 export const PICTURE_TAB_COMMUNITY_NAME = '岫紫社区';

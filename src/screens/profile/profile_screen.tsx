@@ -1,18 +1,18 @@
-import type { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
-import type { ForumStore } from '../data/forum_store';
-import type { AuthUser } from '../domain/models/auth_user';
-import type { BookmarkRepository } from '../domain/repositories/bookmark_repository';
-import type { ProfileRepositoryContract } from '../domain/repositories/profile_repository';
-import type { PublishRepository } from '../domain/repositories/publish_repository';
-import type { StoreRepositoryContract } from '../domain/repositories/store_repository';
-import { PlaceholderPage } from './placeholder_page';
+import type { AppUpdateCoordinator } from '../../controllers/app_update_coordinator';
+import type { ForumStore } from '../../data/forum_store';
+import type { AuthUser } from '../../domain/models/auth_user';
+import type { BookmarkRepository } from '../../domain/repositories/bookmark_repository';
+import type { ProfileRepositoryContract } from '../../domain/repositories/profile_repository';
+import type { PublishRepository } from '../../domain/repositories/publish_repository';
+import type { StoreRepositoryContract } from '../../domain/repositories/store_repository';
+import { PlaceholderPage } from '../placeholder_page';
 import type {
   FeedbackAction,
   OpenPostById,
   OpenUserRelations,
   PostAction,
   ScreenAction,
-} from './screen_actions';
+} from '../screen_actions';
 
 export const PROFILE_SCREEN_TITLE = '我的';
 

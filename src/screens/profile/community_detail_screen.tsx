@@ -1,14 +1,14 @@
-import type { InteractionController } from '../controllers/interaction_controller';
-import type { CommunityRepository } from '../domain/repositories/community_repository';
-import type { QueryableFeedRepository } from '../domain/repositories/feed_repository';
-import { PlaceholderPage } from './placeholder_page';
+import type { InteractionController } from '../../controllers/interaction_controller';
+import type { CommunityRepository } from '../../domain/repositories/community_repository';
+import type { QueryableFeedRepository } from '../../domain/repositories/feed_repository';
+import { PlaceholderPage } from '../placeholder_page';
 import type {
   FeedbackAction,
   OpenById,
   PostAction,
   PostToggle,
   ScreenAction,
-} from './screen_actions';
+} from '../screen_actions';
 
 export const COMMUNITY_DETAIL_SCREEN_TITLE = '板块详情';
 

@@ -1,8 +1,8 @@
-import type { AppealRepositoryContract } from '../domain/repositories/appeal_repository';
-import type { CommunityRepository } from '../domain/repositories/community_repository';
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from './screen_actions';
+import type { AppealRepositoryContract } from '../../domain/repositories/appeal_repository';
+import type { CommunityRepository } from '../../domain/repositories/community_repository';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from '../screen_actions';
 
 export const GOVERNANCE_CENTER_TITLE = '治理中心';
 export const MODERATION_CONSOLE_TITLE = '审核中心';

@@ -1,5 +1,5 @@
-import type { Post } from '../domain/models';
-import type { BookmarkRepository } from '../domain/repositories/bookmark_repository';
+import type { Post } from '../../domain/models';
+import type { BookmarkRepository } from '../../domain/repositories/bookmark_repository';
 
 export const BOOKMARK_PICKER_TITLE = '收藏到收藏夹';
 

@@ -1,7 +1,7 @@
-import type { ForumNotification } from '../domain/repositories/platform_notifications';
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { OpenById, ScreenAction } from './screen_actions';
+import type { ForumNotification } from '../../domain/repositories/platform_notifications';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { OpenById, ScreenAction } from '../screen_actions';
 
 export const NOTIFICATIONS_SCREEN_TITLE = '通知中心';
 export const NOTIFICATION_DETAIL_SCREEN_TITLE = '通知详情';

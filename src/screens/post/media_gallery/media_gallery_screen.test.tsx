@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaAsset, mediaVariantOf } from '../domain/models';
+import { MediaAsset, mediaVariantOf } from '../../../domain/models';
 import { MediaGalleryScreen } from './media_gallery_screen';
 
 setupIonicReact({ mode: 'md' });

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppPage } from '../ui/app_page';
-import { MEDIA_PLACEHOLDER_LABEL, type MediaAsset } from '../domain/models';
-import { cssColor } from '../theme/app_colors';
-import { AppNetworkImage } from '../widgets/app_network_image';
+import { AppPage } from '../../../ui/app_page';
+import { MEDIA_PLACEHOLDER_LABEL, type MediaAsset } from '../../../domain/models';
+import { cssColor } from '../../../theme/app_colors';
+import { AppNetworkImage } from '../../../widgets/app_network_image';
 import {
   clampIndex,
   galleryDecodeWidth,
@@ -13,8 +13,8 @@ import {
   mediaDisplayUrl,
   mediaOriginalUrl,
   MEDIA_FADE_IN_MS,
-} from '../widgets/post_media_layout';
-import { useLayoutSize } from '../widgets/use_layout_size';
+} from '../../../widgets/post_media_layout';
+import { useLayoutSize } from '../../../widgets/use_layout_size';
 import { usePinchZoom } from './media_gallery_zoom';
 import './media_gallery_screen.css';
 

@@ -1,6 +1,6 @@
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { FeedbackAction, OpenPostById } from './screen_actions';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { FeedbackAction, OpenPostById } from '../screen_actions';
 
 export const HOME_RECOMMENDATIONS_SCREEN_TITLE = '首页推荐';
 

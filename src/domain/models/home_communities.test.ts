@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { partialCommunity, type Community, type CommunityStatus } from '../../domain/models';
+import { partialCommunity, type Community } from './community';
+import type { CommunityStatus } from './enums';
 import {
   initialHomeCommunityId,
   isPictureTabCommunity,

@@ -1,6 +1,6 @@
-import type { PlatformRepository } from '../domain/repositories/platform_repository';
-import { PlaceholderPage } from './placeholder_page';
-import type { FeedbackAction } from './screen_actions';
+import type { PlatformRepository } from '../../domain/repositories/platform_repository';
+import { PlaceholderPage } from '../placeholder_page';
+import type { FeedbackAction } from '../screen_actions';
 
 export const RANKING_SUBMISSION_REVIEW_SCREEN_TITLE = '玩具提交审核';
 
