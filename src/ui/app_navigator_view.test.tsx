@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_LABEL, VIEW_FAILED_TITLE } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
 import { AppPage, BACK_LABEL } from './app_page';
@@ -57,5 +58,39 @@ describe('AppNavigatorView', () => {
 
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('detail')).toBeNull();
+  });
+
+  it('keeps a page that fails to its own route, with a retry and a way back', async () => {
+    // React reports the caught error on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const navigator = new AppNavigator();
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('render failed');
+      return <p>recovered</p>;
+    }
+    render(
+      <AppNavigatorView navigator={navigator}>
+        <Fragile />
+        <p>root page</p>
+      </AppNavigatorView>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(VIEW_FAILED_TITLE);
+    broken = false;
+    act(() => fireEvent.click(screen.getByText(RETRY_LABEL)));
+    expect(screen.getByText('recovered')).toBeTruthy();
+
+    broken = true;
+    let result: Promise<unknown> = Promise.resolve('not pushed');
+    act(() => {
+      result = navigator.push(<Fragile />);
+    });
+    expect(screen.getByRole('heading').textContent).toBe(VIEW_FAILED_TITLE);
+    expect(screen.getByText('root page')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByText(BACK_LABEL)));
+
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByText('recovered')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { AppMotion } from '../theme/app_motion';
+import { AppErrorBoundary, failedViewNotice } from './app_error_boundary';
 import {
   rootNavigator,
   type AppNavigator,
@@ -20,6 +21,8 @@ import {
 import type { NavigationHistory } from './navigation_history';
 import { useObservable } from './use_observable';
 import './app_navigator_view.css';
+
+export const BACK_LABEL = '返回';
 
 const RouteContext = createContext<AppRoute | null>(null);
 
@@ -106,7 +109,7 @@ export function AppNavigatorView({
   return (
     <div className="app-navigator" ref={containerRef}>
       <PageSlot pageKey={ROOT_KEY} hidden={coverIndex >= 0}>
-        {children}
+        <AppErrorBoundary>{children}</AppErrorBoundary>
       </PageSlot>
       {shown.map((item, index) => (
         <RoutePage
@@ -213,7 +216,15 @@ function RoutePage({ item, hidden, containerRef, pageBelow, onEntered, onLeft }:
 
   return (
     <PageSlot pageKey={String(route.id)} hidden={hidden} inert={item.leaving} pageRef={pageRef}>
-      <RouteContext.Provider value={route}>{screen}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <AppErrorBoundary
+          fallback={(retry) =>
+            failedViewNotice(retry, { label: BACK_LABEL, run: () => route.pop() })
+          }
+        >
+          {screen}
+        </AppErrorBoundary>
+      </RouteContext.Provider>
     </PageSlot>
   );
 }

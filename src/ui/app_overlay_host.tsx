@@ -1,12 +1,14 @@
 import { IonAlert, IonModal } from '@ionic/react';
+import { AppErrorBoundary } from './app_error_boundary';
 import { appOverlays, type AppOverlays, type OpenDialog, type OpenSheet } from './app_overlays';
 import { useObservable } from './use_observable';
 import './app_overlay_host.css';
 
 export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverlays }) {
   useObservable(overlays);
+  // An overlay that fails leaves the app alone; the next change tries afresh.
   return (
-    <>
+    <AppErrorBoundary fallback={() => null} resetKey={overlays.version}>
       {overlays.open.map((overlay) =>
         overlay.kind === 'sheet' ? (
           <SheetView key={overlay.id} sheet={overlay} overlays={overlays} />
@@ -14,7 +16,7 @@ export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverl
           <DialogView key={overlay.id} dialog={overlay} overlays={overlays} />
         ),
       )}
-    </>
+    </AppErrorBoundary>
   );
 }
 
@@ -32,7 +34,9 @@ function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlay
       handle={dismissible}
       onDidDismiss={() => overlays.dismissed(sheet.id)}
     >
-      <div className="app-sheet-body">{sheet.content}</div>
+      <div className="app-sheet-body">
+        <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
+      </div>
     </IonModal>
   );
 }

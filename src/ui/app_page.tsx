@@ -9,9 +9,9 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppRoute } from './app_navigator_view';
+import { BACK_LABEL, useAppRoute } from './app_navigator_view';
 
-export const BACK_LABEL = '返回';
+export { BACK_LABEL };
 
 interface AppPageProps {
   title: ReactNode;
