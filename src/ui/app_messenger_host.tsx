@@ -1,5 +1,6 @@
 import { IonToast } from '@ionic/react';
-import { appMessenger, QUICK_MESSAGE_MS, type AppMessenger } from './app_messenger';
+import { AppErrorBoundary } from './app_error_boundary';
+import { appMessenger, type AppMessenger, type ShownMessage } from './app_messenger';
 import { useObservable } from './use_observable';
 
 interface AppMessengerHostProps {
@@ -20,18 +21,40 @@ function shownElement(id: string | undefined): HTMLElement | undefined {
 
 export function AppMessengerHost({ messenger = appMessenger, anchorId }: AppMessengerHostProps) {
   useObservable(messenger);
-  const message = messenger.current;
-  if (!message) return null;
-  // A new key makes a new toast, so the replacement restarts the display time.
+  // A toast that fails leaves the app alone; the next message tries afresh.
+  return (
+    <AppErrorBoundary fallback={() => null} resetKey={messenger.current?.id}>
+      {messenger.shown.map((shown) => (
+        <MessageToast
+          key={shown.message.id}
+          shown={shown}
+          messenger={messenger}
+          anchor={shownElement(anchorId)}
+        />
+      ))}
+    </AppErrorBoundary>
+  );
+}
+
+interface MessageToastProps {
+  shown: ShownMessage;
+  messenger: AppMessenger;
+  anchor: HTMLElement | undefined;
+}
+
+// Each message is its own toast, so a replacement starts its display time afresh.
+function MessageToast({ shown, messenger, anchor }: MessageToastProps) {
+  const { id, text, durationMs, action } = shown.message;
   return (
     <IonToast
-      key={message.id}
-      isOpen
-      message={message.text}
-      duration={QUICK_MESSAGE_MS}
+      isOpen={!shown.gone}
+      message={text}
+      duration={durationMs ?? 0}
       position="bottom"
-      positionAnchor={shownElement(anchorId)}
-      onDidDismiss={() => messenger.dismissed(message.id)}
+      positionAnchor={anchor}
+      swipeGesture={action ? 'vertical' : undefined}
+      buttons={action ? [{ text: action.label, handler: action.run }] : undefined}
+      onDidDismiss={() => messenger.dismissed(id)}
     />
   );
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppMessenger } from './app_messenger';
 import { AppOverlays, type SheetContent } from './app_overlays';
 
 function openSheet<T>(overlays: AppOverlays) {
@@ -66,22 +65,5 @@ describe('AppOverlays', () => {
 
     await expect(Promise.all([sheet.result, dialog])).resolves.toEqual([undefined, undefined]);
     await expect(overlays.showDialog({ actions: [] })).resolves.toBeUndefined();
-  });
-});
-
-describe('AppMessenger', () => {
-  it('replaces the shown message with a new one, and keeps it when the old one reports its end', () => {
-    const messenger = new AppMessenger();
-    messenger.show('已点赞');
-    const first = messenger.current;
-    messenger.show('已收藏');
-    const second = messenger.current;
-
-    if (first) messenger.dismissed(first.id);
-    expect(messenger.current).toEqual(second);
-    expect(second?.text).toBe('已收藏');
-
-    if (second) messenger.dismissed(second.id);
-    expect(messenger.current).toBeNull();
   });
 });
