@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeShown, quickMessage, shownTitle, tab } from './support/app_page';
+import { homeShown, quickMessage, quickMessageGone, shownTitle, tab } from './support/app_page';
 import { apiAppHarness, openPhonePage, type OpenedPage } from './support/harness';
 
 const API_BUILD_DIR = 'dist/e2e-api';
@@ -40,6 +40,7 @@ describe('the app over the forum server', () => {
 
     await quickMessage(page, '游客可以参与评论，登录邮箱账号后即可发布帖子').waitFor();
     expect(await shownTitle(page, '发布帖子').count()).toBe(0);
+    await quickMessageGone(page, '游客可以参与评论，登录邮箱账号后即可发布帖子');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -72,6 +73,7 @@ describe('the app over the forum server', () => {
     expect(messageBox && barBox && messageBox.y + messageBox.height <= barBox.y).toBe(true);
     await homeShown(page).waitFor();
     expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
+    await quickMessageGone(page, '登录状态已过期，互动功能暂不可用。');
     // Signed out again: the composer asks for sign-in.
     await tab(page, '发布').click();
     await shownTitle(page, '欢迎来到岚岫').waitFor();

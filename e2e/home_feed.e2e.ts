@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
 import { ApiFaults, recordRequests } from './support/api_traffic';
-import { quickMessage, shownTitle } from './support/app_page';
+import { quickMessage, quickMessageGone, shownTitle } from './support/app_page';
 import { column, pullDown } from './support/column';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
@@ -89,16 +89,19 @@ describe('the home feed in a phone browser, over the mock backend', () => {
     await button(page, '最新').click();
 
     await pageToTheEnd(page);
-    const titles = await cardTitles(page);
-    expect(titles).toHaveLength(UNBOXING_POSTS);
-    expect(new Set(titles).size).toBe(UNBOXING_POSTS);
+    // The end footer can show before the last card is built: cards come one a frame.
+    await expect.poll(async () => new Set(await cardTitles(page)).size).toBe(UNBOXING_POSTS);
+    expect(await cardTitles(page)).toHaveLength(UNBOXING_POSTS);
 
     await backToTop(page);
-    await button(page, '刷新').waitFor();
+    await button(page, '刷新').click();
+    await quickMessage(page, '已经是最新内容').waitFor();
+    await quickMessageGone(page, '已经是最新内容');
 
     await pullDown(page);
     await quickMessage(page, '已经是最新内容').waitFor();
-    expect(await cards(page).count()).toBe(UNBOXING_POSTS);
+    await expect.poll(() => cards(page).count()).toBe(UNBOXING_POSTS);
+    await quickMessageGone(page, '已经是最新内容');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -122,6 +125,7 @@ describe('the home feed in a phone browser, over the mock backend', () => {
     // Headless Chromium has no share sheet: the link goes to the clipboard.
     await quickMessage(page, '系统分享不可用，帖子链接已复制').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/posts\/u1$/);
+    await quickMessageGone(page, '系统分享不可用，帖子链接已复制');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -262,6 +266,7 @@ describe('the home feed in a phone browser, over the forum server', () => {
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(storedLikes).toBe(likesBefore + 1);
     expect(sent.map((request) => request.path)).toEqual([sent[0]?.path, sent[0]?.path]);
+    await quickMessageGone(page, '服务暂时不可用，请稍后重试');
     expect(errors).toEqual([]);
     await context.close();
   });

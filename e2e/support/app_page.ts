@@ -20,6 +20,17 @@ export const shownTitle = (page: Page, title: string) =>
 export const quickMessage = (page: Page, text: string) =>
   page.locator('ion-toast').getByText(text, { exact: true });
 
+/**
+ * Waits until the quick message `text` has left the screen, then checks that the app is still
+ * drawn: a message's exit once made React fail and blank the whole app.
+ */
+export async function quickMessageGone(page: Page, text: string): Promise<void> {
+  await page
+    .locator('ion-toast', { hasText: text })
+    .waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator('#root .app-navigator').waitFor({ state: 'attached' });
+}
+
 /** The home tab's screen, known by its search box. */
 export const homeShown = (page: Page) =>
   page.getByText('搜索帖子、用户、板块、榜单', { exact: true }).filter({ visible: true });

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import {
   signInWithPassword,
   startTestServer,
@@ -25,9 +25,21 @@ export interface ApiHarness extends MockHarness {
   signInAs(page: Page, email: string, password: string): Promise<void>;
 }
 
+/** The pages opened since the last test ended. */
+const openedInTest: OpenedPage[] = [];
+
+/** Fails every test of the describe block whose pages recorded an uncaught error. */
+function failOnPageErrors(): void {
+  afterEach(() => {
+    const errors = openedInTest.splice(0).flatMap((opened) => opened.errors);
+    expect(errors, 'uncaught errors of the pages').toEqual([]);
+  });
+}
+
 /** Within a describe block: the built app over the mock backend, and a browser. */
 export function mockAppHarness(): MockHarness {
   const shared: { app?: AppServer; browser?: Browser } = {};
+  failOnPageErrors();
   beforeAll(async () => {
     shared.app = await startAppServer();
     shared.browser = await launchBrowser();
@@ -52,6 +64,7 @@ export function mockAppHarness(): MockHarness {
  */
 export function apiAppHarness(buildDir: string): ApiHarness {
   const shared: { api?: TestServer; app?: AppServer; browser?: Browser } = {};
+  failOnPageErrors();
   beforeAll(async () => {
     // The server must allow the app's origin before the app is served, so the port comes first.
     const appPort = await reserveLoopbackPort();
@@ -108,7 +121,7 @@ export interface OpenPageOptions {
   beforeLoad?: (page: Page) => void;
 }
 
-/** A phone page on `url` that records its errors and console. */
+/** A phone page on `url` that records its errors and console; a harness fails the test on an error. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
@@ -122,6 +135,8 @@ export async function openPhonePage(
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => logs.push(message.text()));
   options.beforeLoad?.(page);
+  const opened = { context, page, errors, logs };
+  openedInTest.push(opened);
   await page.goto(url);
-  return { context, page, errors, logs };
+  return opened;
 }
