@@ -123,11 +123,13 @@ export const AppTheme = {
 } as const;
 
 /**
- * Installs a theme's custom properties on the document root and starts loading the app font.
+ * Installs a theme's custom properties on the document root and schedules the unicode-range
+ * font's declarations.
  *
- * The font's declarations (some 500 subsets) load after the first render instead of blocking it:
- * the subsets themselves could not arrive before the first paint anyway, and text shows in a
- * fallback family until they do.
+ * The first screens' own texts come in the build-time subset declared in the page. The
+ * unicode-range declarations (some 500 subsets, for what members write) wait until the page is
+ * idle after its first render: fetched at start, they would share the network with the scripts
+ * the first screen waits for. Text shows in a fallback family until its subset arrives.
  */
 export function applyAppTheme(
   theme: AppThemeData,
@@ -135,7 +137,18 @@ export function applyAppTheme(
 ): void {
   for (const [name, value] of Object.entries(theme.cssVariables))
     root.style.setProperty(name, value);
-  import('./app_fonts').catch(() => {
-    // The fallback families stand in when the font's declarations cannot load.
+  whenIdle(() => {
+    import('./app_fonts').catch(() => {
+      // The fallback families stand in when the font's declarations cannot load.
+    });
   });
+}
+
+/** The longest wait for an idle moment: a busy start must not keep members' text unstyled. */
+const IDLE_TIMEOUT_MS = 1500;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
 }
