@@ -22,6 +22,18 @@ export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverl
 
 function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlays }) {
   const { breakpoints = [1], initialBreakpoint, dismissible = true } = sheet.options;
+  if (sheet.options.presentation === 'dialog') {
+    return (
+      <IonModal
+        isOpen={!sheet.closing}
+        className="app-dialog"
+        backdropDismiss={dismissible}
+        onDidDismiss={() => overlays.dismissed(sheet.id)}
+      >
+        {sheet.content}
+      </IonModal>
+    );
+  }
   // A sheet closes by a swipe only when 0 is among its breakpoints.
   const stops = dismissible ? [0, ...breakpoints.filter((stop) => stop > 0)] : [...breakpoints];
   return (

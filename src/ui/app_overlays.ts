@@ -12,6 +12,8 @@ export interface SheetOptions {
   initialBreakpoint?: number;
   /** Whether a swipe down or a tap on the backdrop closes the sheet; true by default. */
   dismissible?: boolean;
+  /** In the middle of the screen, as a dialog of content of its own; a bottom sheet by default. */
+  presentation?: 'sheet' | 'dialog';
 }
 
 export interface DialogAction<T> {
