@@ -15,14 +15,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { rootNavigator } from '../../ui/app_navigator';
+import { openSubPage } from '../../ui/sub_page';
 import { useObservable } from '../../ui/use_observable';
 import type { Observable } from '../../utils/observable';
 import { AppLinks } from '../../data/app_links';
 import type { Post } from '../../domain/models';
 import { platformShare } from '../../platform/share';
-import { AppMotion } from '../../theme/app_motion';
 import { ForumPostCard } from '../../widgets/forum_post_card';
+import { choosePostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen';
 import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
@@ -37,7 +37,6 @@ import {
   HomeFloatingRefresh,
 } from './home_feed_views';
 import { HomeFeatureEntries, HomeHeader, HomeSectionTabs } from './home_header';
-import { choosePostMenuEntry } from './home_post_menu';
 import {
   HomeScreenState,
   type HomeScreenEnvironment,
@@ -142,17 +141,13 @@ class IonContentScroller implements HomeScroller {
   }
 }
 
-function pushPage(page: ReactNode): void {
-  void rootNavigator.push(page, { transition: AppMotion.pageRoute });
-}
-
 /** Until the search screen and the feature pages are built, placeholders stand in for them. */
 function openSearch(): void {
-  pushPage(<PlaceholderPage title={SEARCH_TITLE} />);
+  void openSubPage(<PlaceholderPage title={SEARCH_TITLE} />);
 }
 
 function openFeature(type: FeatureType): void {
-  pushPage(<PlaceholderPage title={FEATURE_TYPE_LABELS[type]} />);
+  void openSubPage(<PlaceholderPage title={FEATURE_TYPE_LABELS[type]} />);
 }
 
 interface CardActions {

@@ -19,8 +19,8 @@ import {
   HomeScreenState,
   type HomeScreenEnvironment,
   type HomeScroller,
-  type PostMenuEntry,
 } from './home_screen_state';
+import type { PostMenuEntry } from '../../widgets/post_menu';
 
 function post(id: string, options: ConstructorParameters<typeof Post>[7] = {}): Post {
   return new Post(id, 'user-1', 'community-campus', id, '', new Date(0), new Date(0), options);

@@ -1,5 +1,4 @@
 import { Observable } from '../../utils/observable';
-import { userFacingApiMessage } from '../../domain/repositories/api_error_messages';
 import {
   FEED_SORTS,
   forumSectionOfCommunity,
@@ -10,6 +9,8 @@ import {
 } from '../../domain/models';
 import type { SharePort } from '../../platform/share';
 import { AppMotion } from '../../theme/app_motion';
+import { runThenSay } from '../../ui/run_then_say';
+import { showPostMenu, type PostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen';
 import {
   DEFAULT_HOME_COMMUNITY_ID,
@@ -53,35 +54,6 @@ export interface HomeScroller {
   animateTo(offset: number, durationMs: number): void;
   /** Brings the sort toolbar to the top of the viewport; false when the toolbar is not built. */
   revealToolbar(durationMs: number): boolean;
-}
-
-export type PostMenuAction = 'bookmark' | 'recommend' | 'share' | 'report';
-
-export interface PostMenuEntry {
-  readonly action: PostMenuAction;
-  readonly label: string;
-}
-
-/** The post menu's entries, in their order. */
-export function postMenuEntries(
-  post: Post,
-  options: { readonly canModerate: boolean; readonly isApiMode: boolean },
-): PostMenuEntry[] {
-  const entries: PostMenuEntry[] = [
-    {
-      action: 'bookmark',
-      label: post.viewerState.hasBookmarked ? texts.MENU_UNBOOKMARK : texts.MENU_BOOKMARK,
-    },
-  ];
-  if (options.canModerate) {
-    entries.push({
-      action: 'recommend',
-      label: post.isRecommended ? texts.MENU_UNRECOMMEND : texts.MENU_RECOMMEND,
-    });
-  }
-  entries.push({ action: 'share', label: texts.MENU_SHARE });
-  if (options.isApiMode) entries.push({ action: 'report', label: texts.MENU_REPORT });
-  return entries;
 }
 
 export interface HomeScreenEnvironment {
@@ -359,64 +331,37 @@ export class HomeScreenState extends Observable {
     });
   }
 
-  /** The menu closes before its entry acts: a sheet the entry opens is not the one closed. */
-  readonly showPostMenu = async (post: Post): Promise<void> => {
-    const entry = await this.environment.choosePostMenuEntry(
-      postMenuEntries(post, { canModerate: this.props.canModerate, isApiMode: this.isApiMode }),
-    );
-    switch (entry?.action) {
-      case undefined:
-        return;
-      case 'bookmark':
-        return this.props.onBookmark(post);
-      case 'recommend':
-        return this.toggleRecommendation(post);
-      case 'share':
-        return this.sharePost(post);
-      case 'report':
-        return this.reportPost(post);
-    }
+  readonly showPostMenu = (post: Post): Promise<void> => {
+    const { environment, props } = this;
+    return showPostMenu(post, {
+      choose: environment.choosePostMenuEntry,
+      share: environment.share,
+      postLink: environment.postLink,
+      say: props.onFeedback,
+      canModerate: props.canModerate,
+      isApiMode: this.isApiMode,
+      onBookmark: props.onBookmark,
+      onToggleRecommendation: (target) => this.toggleRecommendation(target),
+      report: (target) => props.platformRepository.report(target),
+    });
   };
 
   private async toggleRecommendation(post: Post): Promise<void> {
     const { platformRepository, feedController } = this.props;
     const recommended = post.isRecommended;
-    try {
-      if (recommended) await platformRepository.removeHomeRecommendation(post.id);
-      else await platformRepository.setHomeRecommendation(post.id);
-      if (!this.mounted) return;
-      this.props.onFeedback(recommended ? texts.UNRECOMMENDED : texts.RECOMMENDED);
-      await feedController.refresh();
-    } catch (error) {
-      if (this.mounted) {
-        this.props.onFeedback(userFacingApiMessage(error, texts.RECOMMEND_FAILED));
-      }
-    }
-  }
-
-  private async sharePost(post: Post): Promise<void> {
-    const { share, postLink } = this.environment;
-    const link = postLink(post.id);
-    try {
-      await share.share({ text: link, title: texts.SHARE_SUBJECT });
-      return;
-    } catch {
-      // No share sheet here: the link goes to the clipboard instead.
-    }
-    try {
-      await share.copyText(link);
-      this.props.onFeedback(texts.SHARE_UNAVAILABLE_LINK_COPIED);
-    } catch (error) {
-      this.props.onFeedback(userFacingApiMessage(error));
-    }
-  }
-
-  private async reportPost(post: Post): Promise<void> {
-    try {
-      await this.props.platformRepository.report({ targetType: 'post', targetId: post.id });
-      this.props.onFeedback(texts.REPORT_SUBMITTED);
-    } catch (error) {
-      this.props.onFeedback(userFacingApiMessage(error, texts.REPORT_FAILED));
-    }
+    const changed = await runThenSay(
+      (text) => {
+        if (this.mounted) this.props.onFeedback(text);
+      },
+      () =>
+        recommended
+          ? platformRepository.removeHomeRecommendation(post.id)
+          : platformRepository.setHomeRecommendation(post.id),
+      {
+        success: recommended ? texts.UNRECOMMENDED : texts.RECOMMENDED,
+        failure: texts.RECOMMEND_FAILED,
+      },
+    );
+    if (changed && this.mounted) await feedController.refresh();
   }
 }

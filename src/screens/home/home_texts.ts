@@ -4,20 +4,9 @@ export const COMMUNITIES_LOAD_FAILED = '板块加载失败，稍后可重试';
 export const REFRESH_FAILED = '刷新失败，请重试';
 export const REFRESH_UP_TO_DATE = '已经是最新内容';
 
-export const MENU_BOOKMARK = '收藏帖子';
-export const MENU_UNBOOKMARK = '取消收藏';
-export const MENU_RECOMMEND = '加入首页推荐';
-export const MENU_UNRECOMMEND = '移出首页推荐';
-export const MENU_SHARE = '分享帖子';
-export const MENU_REPORT = '举报或屏蔽';
-
 export const RECOMMENDED = '已加入首页推荐';
 export const UNRECOMMENDED = '已移出首页推荐';
 export const RECOMMEND_FAILED = '推荐操作失败，请稍后重试';
-export const SHARE_SUBJECT = '分享帖子';
-export const SHARE_UNAVAILABLE_LINK_COPIED = '系统分享不可用，帖子链接已复制';
-export const REPORT_SUBMITTED = '举报已提交，我们会尽快处理';
-export const REPORT_FAILED = '举报失败，请稍后重试';
 
 export const SEARCH_PLACEHOLDER = '搜索帖子、用户、板块、榜单';
 export const SEARCH_TITLE = '搜索';
