@@ -74,6 +74,8 @@ export interface ServerConfig {
   bodyLimitBytes: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** An exchanged refresh token is answered with its successors for this long, not revoked. */
+  refreshReuseGraceSeconds: number;
   emailCodeTtlSeconds: number;
   emailCodeResendSeconds: number;
   emailCodeMaxAttempts: number;
@@ -199,6 +201,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimitBytes: 1024 * 1024,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600, 60, 86400),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1, 365) * 86400,
+    refreshReuseGraceSeconds: 30,
     emailCodeTtlSeconds: 600,
     emailCodeResendSeconds: 60,
     emailCodeMaxAttempts: 5,

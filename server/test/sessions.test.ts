@@ -6,7 +6,9 @@ import {
   post,
   SEEDED,
   signInWithPassword,
+  startTestServer,
   type TestApp,
+  type TestServer,
 } from './support/test_app.js';
 
 interface TokenAnswer {
@@ -74,9 +76,22 @@ describe('sessions', () => {
     expect((await refresh(rotated.refresh_token)).statusCode).toBe(200);
   });
 
+  it('answers an exchanged refresh token with the same pair within the grace period', async () => {
+    const session = await signIn();
+    const rotated = (await refresh(session.refresh_token)).json<TokenAnswer>();
+
+    server.clock.advanceSeconds(server.config.refreshReuseGraceSeconds - 1);
+    const replayed = await refresh(session.refresh_token);
+    expect(replayed.statusCode).toBe(200);
+    expect(replayed.json<TokenAnswer>()).toEqual(rotated);
+    expect((await getMe(server.app, rotated.access_token)).statusCode).toBe(200);
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(200);
+  });
+
   it('refuses a reused refresh token and ends the whole session it belongs to', async () => {
     const session = await signIn();
     const rotated = (await refresh(session.refresh_token)).json<TokenAnswer>();
+    server.clock.advanceSeconds(server.config.refreshReuseGraceSeconds);
 
     const reused = await refresh(session.refresh_token);
     expect(reused.statusCode).toBe(401);
@@ -131,5 +146,40 @@ describe('sessions', () => {
     const session = await signIn();
     await post(server.app, '/api/v1/auth/logout', { refresh_token: session.refresh_token });
     expect((await getMe(server.app, session.access_token)).statusCode).toBe(401);
+  });
+});
+
+describe('refreshes racing over two connections', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const refreshOver = async (refreshToken: string) => {
+    const response = await fetch(`${server.baseUrl}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    return { status: response.status, body: (await response.json()) as TokenAnswer };
+  };
+
+  it('gives two tabs refreshing one token at once the same successors, and the session lives', async () => {
+    const session = await signInWithPassword(server.app, SEEDED.memberEmail, SEEDED.memberPassword);
+    const [first, second] = await Promise.all([
+      refreshOver(session.refresh_token),
+      refreshOver(session.refresh_token),
+    ]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(second.body).toEqual(first.body);
+    expect((await getMe(server.app, first.body.access_token)).statusCode).toBe(200);
+
+    // Past the grace period the same replay is taken for a stolen copy again.
+    server.clock.advanceSeconds(server.config.refreshReuseGraceSeconds);
+    const late = await refreshOver(session.refresh_token);
+    expect(late.status).toBe(401);
+    expect(late.body).toMatchObject({ code: 'REFRESH_TOKEN_REUSED' });
+    expect((await getMe(server.app, first.body.access_token)).statusCode).toBe(401);
   });
 });

@@ -21,6 +21,8 @@ export interface AuthContext {
 export interface SessionSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long an exchanged refresh token still gets the pair it was exchanged for. */
+  refreshReuseGraceSeconds: number;
 }
 
 export type RevokeReason = 'logout' | 'refresh_reuse' | 'account_deleted';
@@ -34,10 +36,18 @@ interface TokenHolder {
 
 type RefreshOutcome = { tokens: TokenPair } | { refused: ApiError };
 
+interface RecentExchange {
+  tokens: TokenPair;
+  /** Epoch milliseconds until which the exchanged token is answered with `tokens`. */
+  until: number;
+}
+
 /**
  * Sessions hand out short-lived access tokens and single-use refresh tokens. Every refresh
  * replaces the refresh token; presenting a replaced one means it was copied, so the whole session
- * (every token of its family) ends.
+ * (every token of its family) ends. Shortly after an exchange the replaced token is answered with
+ * the same successor pair instead: a lost answer or two tabs refreshing at once look just like a
+ * copy, and a thief gains nothing the rightful holder is not about to be given.
  */
 export class SessionService {
   constructor(
@@ -48,6 +58,12 @@ export class SessionService {
 
   /** Every request looks its token up; the answer holds until something is written. */
   private readonly tokenHolders = new KeptUntilWrite<TokenHolder | undefined>();
+
+  /**
+   * Successor pairs by the hash of the refresh token they replaced, in the order of exchange. Kept
+   * in memory only and for the grace period only, so the database never holds a usable token.
+   */
+  private readonly recentExchanges = new Map<string, RecentExchange>();
 
   issue(userId: string): Promise<TokenPair> {
     return transaction(this.db, async (trx) => {
@@ -128,6 +144,7 @@ export class SessionService {
   }
 
   async refresh(refreshToken: string): Promise<TokenPair> {
+    const tokenHash = hashToken(refreshToken);
     const outcome = await transaction(this.db, async (trx): Promise<RefreshOutcome> => {
       const row = await trx
         .selectFrom('refresh_tokens')
@@ -140,27 +157,44 @@ export class SessionService {
           'sessions.revoked_at',
           'users.status',
         ])
-        .where('refresh_tokens.token_hash', '=', hashToken(refreshToken))
+        .where('refresh_tokens.token_hash', '=', tokenHash)
         .executeTakeFirst();
       if (!row || row.revoked_at !== null || row.status !== 'active') {
         return { refused: new ApiError('INVALID_REFRESH_TOKEN') };
       }
+      const now = this.clock();
       if (row.used_at !== null) {
+        const recent = this.recentExchanges.get(tokenHash);
+        if (recent && recent.until > now.getTime()) return { tokens: recent.tokens };
         await this.revokeSessions(trx, [row.session_id], 'refresh_reuse');
         return { refused: new ApiError('REFRESH_TOKEN_REUSED') };
       }
-      if (row.expires_at <= this.clock().toISOString()) {
+      if (row.expires_at <= now.toISOString()) {
         return { refused: new ApiError('TOKEN_EXPIRED') };
       }
       await trx
         .updateTable('refresh_tokens')
-        .set({ used_at: this.clock().toISOString() })
-        .where('token_hash', '=', hashToken(refreshToken))
+        .set({ used_at: now.toISOString() })
+        .where('token_hash', '=', tokenHash)
         .execute();
-      return { tokens: await this.grant(trx, row.session_id) };
+      const tokens = await this.grant(trx, row.session_id);
+      // Noted before the commit: a second refresh waiting for this transaction must find it.
+      this.rememberExchange(tokenHash, tokens, now);
+      return { tokens };
     });
     if ('refused' in outcome) throw outcome.refused;
     return outcome.tokens;
+  }
+
+  private rememberExchange(tokenHash: string, tokens: TokenPair, now: Date): void {
+    for (const [hash, exchange] of this.recentExchanges) {
+      if (exchange.until > now.getTime()) break;
+      this.recentExchanges.delete(hash);
+    }
+    this.recentExchanges.set(tokenHash, {
+      tokens,
+      until: addSeconds(now, this.settings.refreshReuseGraceSeconds).getTime(),
+    });
   }
 
   /** The session a refresh token belongs to, whether or not the token was already exchanged. */

@@ -251,6 +251,8 @@ describe('AuthRepository against the forum server', () => {
     await repository.me();
     const rotated = await storedTokens(tokenStore);
     if (!rotated) throw new Error('no session stored');
+    // Shortly after an exchange the old token still gets its successors; a thief comes later.
+    forum().server.clock.advanceSeconds(forum().server.config.refreshReuseGraceSeconds);
 
     const stolen = signedOut();
     await stolen.tokenStore.save(original);

@@ -54,6 +54,7 @@ export const authPlugin = definePlugin(
     const sessions = new SessionService(app.db, app.clock, {
       accessTokenTtlSeconds: config.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+      refreshReuseGraceSeconds: config.refreshReuseGraceSeconds,
     });
     const codes = new EmailCodeService(
       app.db,
