@@ -20,7 +20,6 @@ const app = await buildApp({
     rateLimits: {
       ...base.rateLimits,
       loginAttemptsPerAddress: UNLIMITED,
-      loginAttemptsPerEmail: UNLIMITED,
     },
   },
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BackoffSetting } from './rate_limiter.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,10 +47,11 @@ export interface RateLimitSetting {
 
 export interface RateLimitSettings {
   codeRequestsPerAddress: RateLimitSetting;
+  /** Counts only the codes issued, not the requests refused. */
   codeRequestsPerEmail: RateLimitSetting;
   loginAttemptsPerAddress: RateLimitSetting;
-  /** Counts attempts since the last successful sign-in of that address. */
-  loginAttemptsPerEmail: RateLimitSetting;
+  /** Wrong passwords per account and client address; a success clears them. */
+  passwordFailures: BackoffSetting;
   /** Keys each limiter remembers at most; the oldest window is dropped beyond it. */
   maxKeys: number;
 }
@@ -214,7 +216,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       codeRequestsPerAddress: { limit: 10, windowSeconds: 600 },
       codeRequestsPerEmail: { limit: 5, windowSeconds: 3600 },
       loginAttemptsPerAddress: { limit: 30, windowSeconds: 300 },
-      loginAttemptsPerEmail: { limit: 10, windowSeconds: 900 },
+      passwordFailures: {
+        freeFailures: 5,
+        firstDelaySeconds: 30,
+        maxDelaySeconds: 900,
+        forgetAfterSeconds: 86400,
+      },
       maxKeys: 10_000,
     },
     seed: {

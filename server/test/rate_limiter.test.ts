@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedWindowLimiter } from '../src/rate_limiter.js';
+import { FailureBackoff, FixedWindowLimiter } from '../src/rate_limiter.js';
 import { TestClock } from './support/test_app.js';
 
 describe('FixedWindowLimiter', () => {
@@ -33,5 +33,25 @@ describe('FixedWindowLimiter', () => {
     // "e" is still remembered and refused; "a" was dropped and starts afresh.
     expect(limiter.hit('e').allowed).toBe(false);
     expect(limiter.hit('a').allowed).toBe(true);
+  });
+});
+
+describe('FailureBackoff', () => {
+  it('forgets the failures of a key that has had none for a while', () => {
+    const clock = new TestClock();
+    const backoff = new FailureBackoff(
+      { freeFailures: 1, firstDelaySeconds: 10, maxDelaySeconds: 60, forgetAfterSeconds: 3600 },
+      100,
+      clock.now,
+    );
+    backoff.fail('a');
+    expect(backoff.check('a')).toEqual({ allowed: false, retryAfterSeconds: 10 });
+    clock.advanceSeconds(10);
+    backoff.fail('a');
+    expect(backoff.check('a').retryAfterSeconds).toBe(20);
+    clock.advanceSeconds(3600);
+    expect(backoff.check('a').allowed).toBe(true);
+    backoff.fail('a');
+    expect(backoff.check('a').retryAfterSeconds).toBe(10);
   });
 });

@@ -3,7 +3,7 @@ import { transaction, type ForumDb } from '../db/database.js';
 import type { EmailCodeScene } from '../db/tables/email_codes.js';
 import type { UserRow } from '../db/tables/users.js';
 import { ApiError, rateLimited } from '../errors.js';
-import type { FixedWindowLimiter } from '../rate_limiter.js';
+import type { FailureBackoff, FixedWindowLimiter, RateLimitDecision } from '../rate_limiter.js';
 import type { AccountRepository } from './account_repository.js';
 import { normalizeEmail } from './email.js';
 import type { EmailCodeChallenge, EmailCodeService } from './email_code_service.js';
@@ -15,7 +15,7 @@ export interface AuthLimiters {
   codeRequestsPerAddress: FixedWindowLimiter;
   codeRequestsPerEmail: FixedWindowLimiter;
   loginAttemptsPerAddress: FixedWindowLimiter;
-  loginAttemptsPerEmail: FixedWindowLimiter;
+  passwordFailures: FailureBackoff;
 }
 
 export interface SignInAnswer extends TokenPair {
@@ -41,13 +41,19 @@ function checkPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) throw new ApiError('INVALID_PASSWORD');
 }
 
-function checkLimit(
-  limiter: FixedWindowLimiter,
-  key: string,
-  code: 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED',
-): void {
-  const decision = limiter.hit(key);
+type LimitCode = 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED';
+
+function refuseUnless(decision: RateLimitDecision, code: LimitCode): void {
   if (!decision.allowed) throw rateLimited(code, decision.retryAfterSeconds);
+}
+
+function checkLimit(limiter: FixedWindowLimiter, key: string, code: LimitCode): void {
+  refuseUnless(limiter.hit(key), code);
+}
+
+/** Wrong passwords count per account and client address, so a stranger cannot lock a member out. */
+function passwordFailureKey(email: string, ip: string): string {
+  return `${ip} ${email}`;
 }
 
 /** The sign-in ways and account operations behind the authentication routes. */
@@ -62,12 +68,6 @@ export class AuthService {
     return { ...tokens, user: json };
   }
 
-  private checkLoginLimits(email: string, ip: string): void {
-    const { loginAttemptsPerAddress, loginAttemptsPerEmail } = this.parts.limiters;
-    checkLimit(loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
-    checkLimit(loginAttemptsPerEmail, email, 'LOGIN_RATE_LIMITED');
-  }
-
   async guest(): Promise<SignInAnswer> {
     return this.signIn(await this.parts.accounts.createGuest());
   }
@@ -79,12 +79,17 @@ export class AuthService {
   ): Promise<EmailCodeChallenge> {
     const email = emailOrRefuse(rawEmail);
     const { codeRequestsPerAddress, codeRequestsPerEmail } = this.parts.limiters;
+    // Every request counts against the caller's own address, also those refused below.
     checkLimit(codeRequestsPerAddress, ip, 'EMAIL_CODE_RATE_LIMITED');
     const registered = (await this.parts.accounts.findActiveByEmail(email)) !== undefined;
     if (scene === 'register' && registered) throw new ApiError('EMAIL_ALREADY_REGISTERED');
     if (scene === 'login' && !registered) throw new ApiError('EMAIL_NOT_REGISTERED');
-    checkLimit(codeRequestsPerEmail, email, 'EMAIL_CODE_RATE_LIMITED');
-    return this.parts.codes.issue(email, scene, ip);
+    // Only issued codes count against the e-mail address: requests that the wait between two
+    // codes refuses must not use up the owner's codes for the hour.
+    refuseUnless(codeRequestsPerEmail.peek(email), 'EMAIL_CODE_RATE_LIMITED');
+    const challenge = await this.parts.codes.issue(email, scene, ip);
+    codeRequestsPerEmail.hit(email);
+    return challenge;
   }
 
   async register(
@@ -109,27 +114,33 @@ export class AuthService {
 
   async loginWithPassword(rawEmail: string, password: string, ip: string): Promise<SignInAnswer> {
     const email = emailOrRefuse(rawEmail);
-    this.checkLoginLimits(email, ip);
+    const { loginAttemptsPerAddress, passwordFailures } = this.parts.limiters;
+    checkLimit(loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
+    const failureKey = passwordFailureKey(email, ip);
+    refuseUnless(passwordFailures.check(failureKey), 'LOGIN_RATE_LIMITED');
     const user = await this.parts.accounts.findActiveByEmail(email);
     if (!user) {
       await this.parts.passwords.verifyDecoy(password);
+      passwordFailures.fail(failureKey);
       throw new ApiError('INVALID_CREDENTIALS');
     }
     if (user.password_hash === null) throw new ApiError('PASSWORD_NOT_SET');
     if (!(await this.parts.passwords.verify(password, user.password_hash))) {
+      passwordFailures.fail(failureKey);
       throw new ApiError('INVALID_CREDENTIALS');
     }
-    this.parts.limiters.loginAttemptsPerEmail.reset(email);
+    passwordFailures.succeed(failureKey);
     return this.signIn(user);
   }
 
   async loginWithEmailCode(rawEmail: string, code: string, ip: string): Promise<SignInAnswer> {
     const email = emailOrRefuse(rawEmail);
-    this.checkLoginLimits(email, ip);
+    // Wrong passwords do not stop a code sign-in: a code is bounded by its own tries.
+    checkLimit(this.parts.limiters.loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
     const user = await this.parts.accounts.findActiveByEmail(email);
     if (!user) throw new ApiError('EMAIL_NOT_REGISTERED');
     await this.parts.codes.consume(email, 'login', code.trim());
-    this.parts.limiters.loginAttemptsPerEmail.reset(email);
+    this.parts.limiters.passwordFailures.succeed(passwordFailureKey(email, ip));
     return this.signIn(await this.parts.accounts.markEmailVerified(user));
   }
 

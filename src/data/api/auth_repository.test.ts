@@ -320,7 +320,16 @@ describe('AuthRepository against the forum server', () => {
 
 describe('AuthRepository rate limit of sign-in attempts', () => {
   const forum = forumServerPerFile({
-    config: { rateLimits: { loginAttemptsPerEmail: { limit: 2, windowSeconds: 900 } } },
+    config: {
+      rateLimits: {
+        passwordFailures: {
+          freeFailures: 2,
+          firstDelaySeconds: 900,
+          maxDelaySeconds: 900,
+          forgetAfterSeconds: 86400,
+        },
+      },
+    },
   });
 
   it('refuses the attempts over the limit, the right password too', async () => {

@@ -1,5 +1,5 @@
 import type { AuthLimiters } from '../../accounts/auth_service.js';
-import { FixedWindowLimiter } from '../../rate_limiter.js';
+import { FailureBackoff, FixedWindowLimiter } from '../../rate_limiter.js';
 import { definePlugin } from '../define_plugin.js';
 
 declare module 'fastify' {
@@ -11,7 +11,7 @@ declare module 'fastify' {
 export const rateLimitsPlugin = definePlugin(
   { name: 'rate-limits', dependencies: ['config'] },
   async (app) => {
-    const { maxKeys, ...settings } = app.config.rateLimits;
+    const { maxKeys, passwordFailures, ...settings } = app.config.rateLimits;
     const limiter = (name: keyof typeof settings) =>
       new FixedWindowLimiter(
         settings[name].limit,
@@ -23,7 +23,7 @@ export const rateLimitsPlugin = definePlugin(
       codeRequestsPerAddress: limiter('codeRequestsPerAddress'),
       codeRequestsPerEmail: limiter('codeRequestsPerEmail'),
       loginAttemptsPerAddress: limiter('loginAttemptsPerAddress'),
-      loginAttemptsPerEmail: limiter('loginAttemptsPerEmail'),
+      passwordFailures: new FailureBackoff(passwordFailures, maxKeys, app.clock),
     });
   },
 );
