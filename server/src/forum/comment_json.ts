@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import type { CommentRow } from '../db/tables/comments.js';
 import { attachedMedia, type MediaJson } from '../media/media_json.js';
 import { authorsById, unknownAuthor, type AuthorJson } from './authors.js';
-import { isModerator, type Viewer } from './viewer.js';
+import { can, isModerator, type Viewer } from './viewer.js';
 
 /** Replies shown under each top-level comment of a page. */
 export const REPLY_PREVIEW_COUNT = 3;
@@ -125,6 +125,8 @@ export async function commentsJson(
     const withheld = isWithheld(viewer, comment);
     const reaction = reactions.get(comment.id);
     const mayChange = isCommentAuthor(viewer, comment) && comment.publication_status !== 'deleted';
+    // Editing takes the right of writing, which a ban takes away; a mute shows in the account.
+    const mayEdit = mayChange && can(viewer, 'can_comment');
     const replyTo = comment.reply_to_user_id;
     return {
       id: comment.id,
@@ -148,7 +150,7 @@ export async function commentsJson(
       viewer_state: {
         has_liked: reaction === 'like',
         has_disliked: reaction === 'dislike',
-        can_edit: mayChange,
+        can_edit: mayEdit,
         can_delete: mayChange,
       },
       reply_preview: preview,

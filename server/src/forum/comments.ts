@@ -10,6 +10,7 @@ import type { CommunityService } from './communities.js';
 import { commentsJson, isCommentAuthor, type CommentJson } from './comment_json.js';
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from './cursor.js';
 import { checkOwnMedia, type PostService } from './posts.js';
+import { refuseWhileMuted } from '../moderation/standing.js';
 import { blockedAuthorIds, signedInUser, type Viewer } from './viewer.js';
 
 export const COMMENT_SORTS = ['hot', 'asc', 'desc'] as const;
@@ -237,10 +238,14 @@ export class CommentService {
     return reply;
   }
 
-  /** By its author only; a deleted comment cannot be changed. */
+  /**
+   * By its author only, with the rights of writing one (the route checks `can_comment`, which a
+   * ban takes); a deleted comment cannot be changed.
+   */
   async update(viewer: Viewer, commentId: string, content: string): Promise<CommentJson> {
     return transaction(this.db, async (trx) => {
       const comment = await this.requireOwn(viewer, commentId, trx, '只有作者可以编辑这条评论');
+      refuseWhileMuted(signedInUser(viewer), this.clock());
       const attachments = await trx
         .selectFrom('comment_media')
         .select('media_id')
@@ -350,10 +355,7 @@ export class CommentService {
     draft: CommentDraft,
   ): Promise<string> {
     const user = signedInUser(viewer);
-    const until = user.comment_restricted_until;
-    if (until !== null && until > this.clock().toISOString()) {
-      throw new ApiError('USER_MUTED', { comment_restricted_until: until });
-    }
+    refuseWhileMuted(user, this.clock());
     checkDraft(draft);
     await checkOwnMedia(trx, user.id, draft.mediaIds);
     return user.id;

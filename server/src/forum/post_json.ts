@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import type { PostRow } from '../db/tables/posts.js';
 import { attachedMedia, type MediaJson } from '../media/media_json.js';
 import { authorsById, unknownAuthor, type AuthorJson } from './authors.js';
-import { isModerator, type Viewer } from './viewer.js';
+import { can, isModerator, type Viewer } from './viewer.js';
 
 /** Feed cards without details carry the start of the text only. */
 export const CONTENT_PREVIEW_LENGTH = 120;
@@ -74,6 +74,11 @@ function preview(content: string): string {
 /** Whether the viewer may edit and delete the post: its author, or a moderator. */
 export function mayChangePost(viewer: Viewer, post: Pick<PostRow, 'author_id'>): boolean {
   return viewer.user?.id === post.author_id || isModerator(viewer);
+}
+
+/** Editing takes the rights of writing too: an author who may not publish (banned) may not edit. */
+export function mayEditPost(viewer: Viewer, post: Pick<PostRow, 'author_id'>): boolean {
+  return isModerator(viewer) || (viewer.user?.id === post.author_id && can(viewer, 'can_publish'));
 }
 
 /** The posts among `postIds` that the viewer liked, or put into any of their bookmark folders. */
@@ -195,12 +200,11 @@ async function viewerStates(
   const liked = await viewerPostIds(executor, viewer, ids, 'post_likes');
   const bookmarked = await viewerPostIds(executor, viewer, ids, 'bookmark_items');
   return posts.map((post) => {
-    const mayChange = mayChangePost(viewer, post);
     return {
       has_liked: liked.has(post.id),
       has_bookmarked: bookmarked.has(post.id),
-      can_edit: mayChange,
-      can_delete: mayChange,
+      can_edit: mayEditPost(viewer, post),
+      can_delete: mayChangePost(viewer, post),
     };
   });
 }

@@ -176,8 +176,9 @@ export class PostService {
   }
 
   /**
-   * By its author or a moderator. Moving a post needs the right to publish in the community it
-   * moves to; the pictures stay those of the post's author.
+   * By its author with the rights of writing it (publishing in its community, which a ban takes
+   * away), or by a moderator. Moving a post needs the right to publish in the community it moves
+   * to; the pictures stay those of the post's author.
    */
   async update(viewer: Viewer, postId: string, fields: PostFields): Promise<PostJson> {
     return transaction(this.db, async (trx) => {
@@ -190,8 +191,14 @@ export class PostService {
         const target = await this.communities.find(viewer, fields.communityId, trx);
         if (!target) throw new ApiError('FORBIDDEN', null, '你暂时不能在该社区发帖');
         checkContent(target, fields);
-      } else if (fields.title.trim() === '') {
-        throw new ApiError('VALIDATION_FAILED', { field: 'title' }, '请输入标题');
+      } else {
+        if (!isModerator(viewer)) {
+          const community = await this.communities.require(viewer, post.community_id, trx);
+          if (!community.rights.canPublish) refusePublishing(community);
+        }
+        if (fields.title.trim() === '') {
+          throw new ApiError('VALIDATION_FAILED', { field: 'title' }, '请输入标题');
+        }
       }
       if (fields.type === 'poll' && post.type !== 'poll' && !can(viewer, 'can_create_poll')) {
         throw new ApiError('FORBIDDEN', { capability: 'can_create_poll' }, '你暂时不能发起投票');

@@ -1,4 +1,5 @@
 import type { UserRow } from '../db/tables/users.js';
+import { ApiError } from '../errors.js';
 
 /** "suspended" while banned; the staff screens and the account status page show these three. */
 export type AccountStanding = 'active' | 'suspended' | 'deleted';
@@ -31,4 +32,10 @@ export function standingOf(user: StandingFields, now: Date): Standing {
     banned_until: bannedUntil,
     muted_until: mutedUntil,
   };
+}
+
+/** A muted member reads but writes no comment, new or edited, until the restriction ends. */
+export function refuseWhileMuted(user: StandingFields, now: Date): void {
+  const { muted, muted_until: until } = standingOf(user, now);
+  if (muted) throw new ApiError('USER_MUTED', { comment_restricted_until: until });
 }

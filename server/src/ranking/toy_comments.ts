@@ -9,7 +9,7 @@ import { authorsById, unknownAuthor, type AuthorJson } from '../forum/authors.js
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
 import { blockedBy } from '../members/blocks.js';
-import { standingOf } from '../moderation/standing.js';
+import { refuseWhileMuted } from '../moderation/standing.js';
 import { timePage, type PageRequest } from '../members/keyset.js';
 
 export const TOY_COMMENT_SORTS = ['weight', 'latest'] as const;
@@ -132,10 +132,7 @@ export class ToyCommentService {
     draft: ToyCommentDraft,
   ): Promise<ToyCommentJson> {
     const user = signedInUser(viewer);
-    const standing = standingOf(user, this.clock());
-    if (standing.muted) {
-      throw new ApiError('USER_MUTED', { comment_restricted_until: standing.muted_until });
-    }
+    refuseWhileMuted(user, this.clock());
     const content = draft.content.trim();
     if (content === '') {
       throw new ApiError('VALIDATION_FAILED', { field: 'content' }, '评论内容不能为空');

@@ -81,7 +81,8 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Params: CommentParams; Body: { content: string } }>(
     '/:commentId',
     {
-      onRequest: app.authenticate,
+      // Editing takes the right of writing: a ban takes it away.
+      onRequest: app.requireCapability('can_comment'),
       schema: {
         params: commentParams,
         body: {
