@@ -72,6 +72,22 @@ const refusals: RoleChange[] = [
     code: 'ROLE_ESCALATION_FORBIDDEN',
   },
   {
+    name: 'a role in a private board the granting administrator cannot read',
+    by: 'adminManager',
+    target: 'user-4',
+    roles: [{ name: 'community_owner', community_id: 'community-staff' }],
+    status: 403,
+    code: 'ROLE_ESCALATION_FORBIDDEN',
+  },
+  {
+    name: 'a role in an invitation board the granting administrator cannot post in',
+    by: 'adminManager',
+    target: 'user-4',
+    roles: [{ name: 'community_moderator', community_id: 'community-events' }],
+    status: 403,
+    code: 'ROLE_ESCALATION_FORBIDDEN',
+  },
+  {
     name: 'the super administrator role from someone who is not one',
     by: 'adminManager',
     target: 'user-4',
@@ -218,6 +234,16 @@ describe('administrator roles', () => {
       ).statusCode,
     ).toBe(204);
     expect((await setRoles('adminManager', 'staff-admin-manager', [])).statusCode).toBe(204);
+  });
+
+  it('lets a super administrator appoint in a board they are no member of', async () => {
+    const granted = await setRoles('superAdmin', 'user-7', [
+      { name: 'community_moderator', community_id: 'community-events' },
+    ]);
+    expect(granted.statusCode).toBe(204);
+    expect((await detail('user-7')).roles).toEqual([
+      { name: 'community_moderator', community_id: 'community-events' },
+    ]);
   });
 
   it('lets the super administrator step down once another one exists', async () => {

@@ -5,6 +5,7 @@ import type { ForumTransaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import type { Clock } from '../clock.js';
+import { rightsIn, type CommunityRights } from '../forum/community_rights.js';
 import { containsText } from '../search/like_pattern.js';
 import type { AdminLog, StaffActor } from './admin_log.js';
 
@@ -303,6 +304,16 @@ export class AdminService {
         throw new ApiError('ROLE_ESCALATION_FORBIDDEN');
       }
     }
+    // A super administrator lacks no right; anyone else grants in a community only what they
+    // hold there themselves.
+    if (!actorIsSuperAdmin) {
+      for (const grant of added) {
+        const { name, communityId } = grant;
+        if (communityId !== null && (await this.lacksRightsOf(trx, actor, name, communityId))) {
+          throw new ApiError('ROLE_ESCALATION_FORBIDDEN', { community_id: communityId });
+        }
+      }
+    }
     if (removed.some((grant) => grant.name === SUPER_ADMIN_ROLE)) {
       const others = await trx
         .selectFrom('user_roles')
@@ -314,6 +325,35 @@ export class AdminService {
         .executeTakeFirst();
       if (!others) throw new ApiError('LAST_SUPER_ADMIN');
     }
+  }
+
+  /**
+   * Whether the community role gives rights in its community (reading a private board,
+   * publishing in a closed one) that the actor, with their own rights and membership, lacks.
+   */
+  private async lacksRightsOf(
+    trx: ForumTransaction,
+    actor: StaffActor & { capabilities: CapabilityMap },
+    roleName: string,
+    communityId: string,
+  ): Promise<boolean> {
+    const community = await trx
+      .selectFrom('communities')
+      .select(['visibility', 'join_policy', 'status'])
+      .where('id', '=', communityId)
+      .executeTakeFirstOrThrow();
+    const membership = await trx
+      .selectFrom('community_members')
+      .select('role')
+      .where('community_id', '=', communityId)
+      .where('user_id', '=', actor.id)
+      .executeTakeFirst();
+    const viewer = { user: null, capabilities: actor.capabilities };
+    const held = rightsIn(viewer, community, membership?.role ?? null);
+    const granted = rightsIn(viewer, community, COMMUNITY_ROLES[roleName as CommunityRoleName]);
+    return (Object.keys(granted) as (keyof CommunityRights)[]).some(
+      (right) => granted[right] && !held[right],
+    );
   }
 
   private async apply(
