@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_TICKET_TTL_SECONDS } from '../src/media/media_uploads.js';
 import {
@@ -15,7 +16,8 @@ import {
   uploadPicture,
   type Ticket,
 } from './support/forum_helpers.js';
-import { startTestServer, type TestServer } from './support/test_app.js';
+import { STAFF } from './support/staff_accounts.js';
+import { signInWithPassword, startTestServer, type TestServer } from './support/test_app.js';
 
 interface Completed {
   id: string;
@@ -24,6 +26,63 @@ interface Completed {
   size: number;
   sha256: string;
 }
+
+/** Something that takes the media; answers the id of what it made. */
+type MediaUse = (app: FastifyInstance, token: string, mediaId: string) => Promise<string>;
+
+const usedByPost: MediaUse = async (app, token, mediaId) => {
+  const made = await call(app, 'POST', '/api/v1/posts', {
+    token,
+    payload: {
+      community_id: 'community-daily',
+      type: 'image',
+      title: '配图',
+      content: '',
+      media_ids: [mediaId],
+    },
+  });
+  return made.json<{ id: string }>().id;
+};
+
+const usedAsProductCover: MediaUse = async (app, token, mediaId) => {
+  const made = await call(app, 'POST', '/api/v1/ranking/submissions', {
+    token,
+    payload: {
+      name: `封面测试 ${mediaId}`,
+      category: 'cup',
+      merchant: '某店',
+      description: '',
+      cover_media_id: mediaId,
+    },
+  });
+  expect(made.statusCode).toBe(201);
+  return made.json<{ id: string }>().id;
+};
+
+interface UseCase {
+  name: string;
+  use: MediaUse;
+  /** A staff decision on the product submission before the deletion. */
+  review?: 'approve' | 'reject';
+  inUse: boolean;
+}
+
+const uses: UseCase[] = [
+  { name: 'a picture of a post', use: usedByPost, inUse: true },
+  { name: 'the cover of a product under review', use: usedAsProductCover, inUse: true },
+  {
+    name: 'the cover of a listed product',
+    use: usedAsProductCover,
+    review: 'approve',
+    inUse: true,
+  },
+  {
+    name: 'not the cover of a refused product',
+    use: usedAsProductCover,
+    review: 'reject',
+    inUse: false,
+  },
+];
 
 describe('media upload handshake', () => {
   let server: TestServer;
@@ -35,6 +94,10 @@ describe('media upload handshake', () => {
     [owner, other] = await Promise.all([memberToken(server.app, 2), memberToken(server.app, 3)]);
   });
   afterAll(() => server.close());
+  const adminToken = () =>
+    signInWithPassword(server.app, STAFF.adminManager.email, STAFF.adminManager.password).then(
+      (session) => session.access_token,
+    );
 
   const ticketFor = async (bytes: Buffer, declared = {}) => {
     const answer = await requestTicket(server.app, owner, bytes, declared);
@@ -201,21 +264,24 @@ describe('media upload handshake', () => {
     expect((await server.app.inject({ url: `/media/uploads/${mediaId}.png` })).statusCode).toBe(
       404,
     );
+  });
 
-    const used = await uploadPicture(server.app, owner, pictureBytes(11));
-    await call(server.app, 'POST', '/api/v1/posts', {
-      token: owner,
-      payload: {
-        community_id: 'community-daily',
-        type: 'image',
-        title: '配图',
-        content: '',
-        media_ids: [used],
-      },
-    });
-    const inUse = await call(server.app, 'DELETE', `/api/v1/media/${used}`, { token: owner });
-    expect(inUse.statusCode).toBe(409);
-    expect(inUse.json()).toMatchObject({ code: 'MEDIA_IN_USE' });
+  let nextPicture = 20;
+  it.each(uses)('keeps media in use: $name', async ({ use, review, inUse }) => {
+    const used = await uploadPicture(server.app, owner, pictureBytes(nextPicture++));
+    const made = await use(server.app, owner, used);
+    if (review) {
+      const reviewed = await call(
+        server.app,
+        'POST',
+        `/api/v1/admin/ranking/submissions/${made}/review`,
+        { token: await adminToken(), payload: { action: review, note: '审核' } },
+      );
+      expect(reviewed.statusCode).toBe(204);
+    }
+    const answer = await call(server.app, 'DELETE', `/api/v1/media/${used}`, { token: owner });
+    expect(answer.statusCode).toBe(inUse ? 409 : 204);
+    if (inUse) expect(answer.json()).toMatchObject({ code: 'MEDIA_IN_USE' });
   });
 
   it('keeps nothing of an upload that breaks off, and burns its ticket', async () => {

@@ -276,7 +276,7 @@ export class MediaUploads {
     return this.completedJson({ ...asset, status: 'ready' });
   }
 
-  /** The owner removes media that no post, comment, profile or appeal uses. */
+  /** The owner removes media that no post, comment, profile, appeal or product uses. */
   async delete(owner: UserRow, mediaId: string): Promise<void> {
     await this.ownAsset(owner, mediaId);
     const storageKeys = await transaction(this.db, async (trx) => {
@@ -302,6 +302,18 @@ export class MediaUploads {
           .selectFrom('appeal_media')
           .select('media_id')
           .where('media_id', '=', mediaId)
+          .executeTakeFirst(),
+        // A product's cover: while its submission waits for review, and once it is listed.
+        trx
+          .selectFrom('ranking_toy_submissions')
+          .select('id')
+          .where('cover_media_id', '=', mediaId)
+          .where('status', '!=', 'rejected')
+          .executeTakeFirst(),
+        trx
+          .selectFrom('ranking_toys')
+          .select('id')
+          .where('cover_media_id', '=', mediaId)
           .executeTakeFirst(),
       ]);
       if (uses.some((use) => use !== undefined)) throw new ApiError('MEDIA_IN_USE');
