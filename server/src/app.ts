@@ -15,6 +15,7 @@ import { databasePlugin } from './plugins/infrastructure/database.js';
 import { errorsPlugin } from './plugins/infrastructure/errors.js';
 import { ipRestrictionsPlugin } from './plugins/infrastructure/ip_restrictions.js';
 import { rateLimitsPlugin } from './plugins/infrastructure/rate_limits.js';
+import { validationPlugin } from './plugins/infrastructure/validation.js';
 import { appRoutes } from './routes/api/app/index.js';
 import { authRoutes } from './routes/api/auth/index.js';
 import { commentRoutes } from './routes/api/comments/index.js';
@@ -75,6 +76,7 @@ export async function buildApp({
 
   await app.register(configPlugin, { config, clock });
   await app.register(errorsPlugin);
+  await app.register(validationPlugin);
   await app.register(databasePlugin);
   await app.register(corsPlugin);
   await app.register(ipRestrictionsPlugin);

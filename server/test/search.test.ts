@@ -152,3 +152,32 @@ describe('search', () => {
     expect(answer.json()).toMatchObject({ code });
   });
 });
+
+describe('search texts holding a NUL', () => {
+  let server: TestApp;
+  const tokenOf = tokensOf(() => server.app);
+
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
+  // SQLite's LIKE stops at a NUL: "岫\0" searched as "岫" up to it, and "\0" as everything.
+  it.each([
+    { url: '/api/v1/search?type=users', key: 'users' },
+    { url: '/api/v1/search?type=communities', key: 'communities' },
+    { url: '/api/v1/search?type=toys', key: 'toys' },
+    { url: '/api/v1/admin/users?', key: 'items', by: 'userManager' as const },
+    { url: '/api/v1/admins/candidates?', key: 'items', by: 'adminManager' as const },
+  ])('finds nothing at $url', async ({ url, key, by }) => {
+    for (const q of ['\u0000', '岫\u0000']) {
+      const answer = await call(
+        server.app,
+        { method: 'GET', url: `${url}&q=${encodeURIComponent(q)}` },
+        by ? await tokenOf(by) : undefined,
+      );
+      expect(answer.statusCode, answer.body).toBe(200);
+      expect(answer.json<Record<string, unknown>>()[key]).toEqual([]);
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { MIN_PASSWORD_LENGTH } from '../config.js';
 import { transaction, type ForumDb } from '../db/database.js';
 import type { EmailCodeScene } from '../db/tables/email_codes.js';
 import type { UserRow } from '../db/tables/users.js';
+import { checkedDisplayText } from '../display_text.js';
 import { ApiError, rateLimited } from '../errors.js';
 import type { FailureBackoff, FixedWindowLimiter, RateLimitDecision } from '../rate_limiter.js';
 import type { AccountRepository } from './account_repository.js';
@@ -98,6 +99,8 @@ export class AuthService {
   ): Promise<SignInAnswer> {
     const email = emailOrRefuse(input.email);
     checkPassword(input.password);
+    // A blank or invisible nickname leaves the default one.
+    const nickname = checkedDisplayText(input.nickname ?? '', 'nickname', '昵称') || null;
     checkLimit(this.parts.limiters.loginAttemptsPerAddress, ip, 'LOGIN_RATE_LIMITED');
     if (await this.parts.accounts.findActiveByEmail(email)) {
       throw new ApiError('EMAIL_ALREADY_REGISTERED');
@@ -106,7 +109,7 @@ export class AuthService {
     const passwordHash = await this.parts.passwords.hash(input.password);
     const user = await this.parts.accounts.createMember({
       email,
-      nickname: input.nickname?.trim() || null,
+      nickname,
       passwordHash,
     });
     return this.signIn(user);

@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { publishedPostRow, type PostRow, type PostTypeValue } from '../db/tables/posts.js';
+import { checkedDisplayText } from '../display_text.js';
 import { ApiError } from '../errors.js';
 import type { CommunityService, ViewedCommunity } from './communities.js';
 import { mayChangePost, postJsonBytes, postsJson, type PostJson } from './post_json.js';
@@ -67,9 +68,13 @@ function checkContent(community: ViewedCommunity, fields: PostFields): void {
   if (fields.mediaIds.length > 0 && !community.rights.canUploadMedia) {
     throw new ApiError('FORBIDDEN', { capability: 'can_upload_media' }, '你暂时不能上传图片');
   }
-  if (fields.title.trim() === '') {
-    throw new ApiError('VALIDATION_FAILED', { field: 'title' }, '请输入标题');
-  }
+}
+
+/** The title as stored: trimmed, not empty, without control characters. */
+function checkedTitle(title: string): string {
+  const trimmed = checkedDisplayText(title, 'title', '标题');
+  if (trimmed === '') throw new ApiError('VALIDATION_FAILED', { field: 'title' }, '请输入标题');
+  return trimmed;
 }
 
 /**
@@ -150,6 +155,7 @@ export class PostService {
     const author = signedInUser(viewer);
     const community = await this.communities.require(viewer, fields.communityId, trx);
     checkContent(community, fields);
+    const title = checkedTitle(fields.title);
     await checkOwnMedia(trx, author.id, fields.mediaIds);
     const now = this.clock().toISOString();
     const post = await trx
@@ -161,7 +167,7 @@ export class PostService {
             author_id: author.id,
             community_id: fields.communityId,
             type: fields.type,
-            title: fields.title.trim(),
+            title,
             content: fields.content.trim(),
             topic: fields.topic,
           },
@@ -191,15 +197,11 @@ export class PostService {
         const target = await this.communities.find(viewer, fields.communityId, trx);
         if (!target) throw new ApiError('FORBIDDEN', null, '你暂时不能在该社区发帖');
         checkContent(target, fields);
-      } else {
-        if (!isModerator(viewer)) {
-          const community = await this.communities.require(viewer, post.community_id, trx);
-          if (!community.rights.canPublish) refusePublishing(community);
-        }
-        if (fields.title.trim() === '') {
-          throw new ApiError('VALIDATION_FAILED', { field: 'title' }, '请输入标题');
-        }
+      } else if (!isModerator(viewer)) {
+        const community = await this.communities.require(viewer, post.community_id, trx);
+        if (!community.rights.canPublish) refusePublishing(community);
       }
+      const title = checkedTitle(fields.title);
       if (fields.type === 'poll' && post.type !== 'poll' && !can(viewer, 'can_create_poll')) {
         throw new ApiError('FORBIDDEN', { capability: 'can_create_poll' }, '你暂时不能发起投票');
       }
@@ -209,7 +211,7 @@ export class PostService {
         .set({
           community_id: fields.communityId,
           type: fields.type,
-          title: fields.title.trim(),
+          title,
           content: fields.content.trim(),
           updated_at: this.clock().toISOString(),
         })

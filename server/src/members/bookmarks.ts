@@ -4,6 +4,8 @@ import type { Clock } from '../clock.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { BookmarkFolderRow } from '../db/tables/bookmark_folders.js';
+import type { PostRow } from '../db/tables/posts.js';
+import { hasControlCharacters, trimDisplayText } from '../display_text.js';
 import { ApiError } from '../errors.js';
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
 import { CONTENT_PREVIEW_LENGTH } from '../forum/post_json.js';
@@ -53,12 +55,15 @@ export interface SavedPostFoldersJson {
   bookmark_count: number;
 }
 
-/** Trimmed, with every run of white space inside made one space. */
+/** Trimmed (of zero-width characters too), with every run of white space inside made one space. */
 export function normaliseFolderName(name: string): string {
-  return name.trim().replace(/\s+/gu, ' ');
+  return trimDisplayText(name).replace(/\s+/gu, ' ');
 }
 
 function checkedName(name: string): { name: string; key: string } {
+  if (hasControlCharacters(name)) {
+    throw new ApiError('BOOKMARK_FOLDER_NAME_INVALID', { max_length: FOLDER_NAME_MAX_LENGTH });
+  }
   const normalised = normaliseFolderName(name);
   const length = Array.from(normalised).length;
   if (length === 0 || length > FOLDER_NAME_MAX_LENGTH) {
@@ -310,11 +315,7 @@ export class BookmarkService {
     const me = signedInUser(viewer);
     const wanted = [...new Set(folderIds)];
     return transaction(this.db, async (trx) => {
-      const post =
-        wanted.length > 0
-          ? await this.posts.requireReadable(viewer, postId, trx)
-          : await trx.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
-      if (!post) throw new ApiError('NOT_FOUND', null, '帖子不存在或已被删除');
+      const post = await this.readableOrBookmarked(trx, viewer, postId, wanted.length === 0);
       if (wanted.length > 0) {
         const owned = await trx
           .selectFrom('bookmark_folders')
@@ -370,6 +371,33 @@ export class BookmarkService {
         bookmark_count: bookmarkCount,
       };
     });
+  }
+
+  /**
+   * The post if the viewer may read it. Taking a post out of every folder also works for one
+   * bookmarked before it went out of reach; any other post one may not read answers as missing,
+   * so that the answer never tells the two apart.
+   */
+  private async readableOrBookmarked(
+    trx: ForumTransaction,
+    viewer: Viewer,
+    postId: string,
+    removing: boolean,
+  ): Promise<PostRow> {
+    try {
+      return await this.posts.requireReadable(viewer, postId, trx);
+    } catch (error) {
+      if (!removing || !(error instanceof ApiError) || error.code !== 'NOT_FOUND') throw error;
+      const kept = await trx
+        .selectFrom('posts')
+        .innerJoin('bookmark_items', 'bookmark_items.post_id', 'posts.id')
+        .selectAll('posts')
+        .where('posts.id', '=', postId)
+        .where('bookmark_items.user_id', '=', signedInUser(viewer).id)
+        .executeTakeFirst();
+      if (!kept) throw error;
+      return kept;
+    }
   }
 
   private async foldersHolding(

@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { Clock } from '../clock.js';
 import { transaction, type ForumDb } from '../db/database.js';
 import type { UserRow } from '../db/tables/users.js';
+import { checkedDisplayText } from '../display_text.js';
 import { ApiError } from '../errors.js';
 import type { CommunityService } from '../forum/communities.js';
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
@@ -34,7 +35,7 @@ function codePoints(text: string): number {
 }
 
 function checkedNickname(nickname: string): string {
-  const trimmed = nickname.trim();
+  const trimmed = checkedDisplayText(nickname, 'nickname', '昵称');
   if (trimmed === '') throw new ApiError('VALIDATION_FAILED', { field: 'nickname' }, '请输入昵称');
   if (codePoints(trimmed) > NICKNAME_MAX_LENGTH) {
     throw new ApiError(

@@ -11,6 +11,9 @@ function escapeLike(text: string): string {
  * match. SQLite compares ASCII letters without regard to case.
  */
 export function containsText(columns: readonly string[], text: string): RawBuilder<SqlBool> {
+  // SQLite's LIKE reads a pattern only up to a NUL, which would make "%a\0b%" match every row;
+  // names refuse control characters, so such a search finds nothing instead.
+  if (text.includes('\u0000')) return sql<SqlBool>`0`;
   const pattern = `%${escapeLike(text)}%`;
   const tests = columns.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`);
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ACTIVITY_STATUSES, type ActivityStatus } from '../../../db/tables/activities.js';
 import { Activities, type ActivityFields } from '../../../editorial/activities.js';
+import { checkedDisplayText } from '../../../display_text.js';
 import { ApiError } from '../../../errors.js';
 import { staffActor } from '../../../plugins/application/staff.js';
 import { activitySchema, idParams, listOf } from '../platform_schemas.js';
@@ -53,7 +54,7 @@ function instant(field: string, value: string | undefined): string | null {
 }
 
 function fields(body: ActivityBody): ActivityFields {
-  const title = body.title.trim();
+  const title = checkedDisplayText(body.title, 'title', '活动标题');
   if (title === '') throw invalid('title', '请输入活动标题');
   return {
     title,
