@@ -16,6 +16,8 @@ const app = await buildApp({
     DATABASE_PATH: path.join(folder, 'forum.sqlite'),
     MEDIA_DIR: path.join(folder, 'media'),
     SEED_ON_FIRST_START: 'false',
+    // A throw-away database: no log entry is ever written.
+    ADMIN_LOG_KEY: 'update-bench-admin-log-key-unused-here',
     UPDATE_PACKAGE_FILE: packageFile,
   }),
 });

@@ -22,9 +22,16 @@ export interface BenchDatabase {
   folder: string;
 }
 
+/** The administrator log key of the benchmark's throw-away database. */
+const BENCH_ADMIN_LOG_KEY = 'bench-admin-log-key-for-a-temporary-database';
+
 /** The server's settings for the benchmark: production mode on a file database in `folder`. */
 export function benchConfig(folder: string, memberPassword: string): ServerConfig {
-  const base = loadConfig({ LOG_LEVEL: 'silent', SEED_MEMBER_PASSWORD: memberPassword });
+  const base = loadConfig({
+    LOG_LEVEL: 'silent',
+    SEED_MEMBER_PASSWORD: memberPassword,
+    ADMIN_LOG_KEY: BENCH_ADMIN_LOG_KEY,
+  });
   return {
     ...base,
     databasePath: path.join(folder, 'forum.sqlite'),

@@ -40,6 +40,11 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** Development only, documented in server/README.md: anyone can read it here. */
+const DEVELOPMENT_ADMIN_LOG_KEY = 'dev-admin-log-key-not-for-production';
+/** A shorter key is easier to guess than the 256 bits the MAC offers. */
+export const MIN_ADMIN_LOG_KEY_LENGTH = 32;
+
 export interface RateLimitSetting {
   limit: number;
   windowSeconds: number;
@@ -82,6 +87,12 @@ export interface ServerConfig {
   emailCodeResendSeconds: number;
   emailCodeMaxAttempts: number;
   scrypt: ScryptSettings;
+  /**
+   * The key of the administrator log's MACs, kept out of the database so that whoever can write
+   * the file cannot forge entries. Null outside development mode without ADMIN_LOG_KEY: the
+   * server then refuses to start.
+   */
+  adminLogKey: string | null;
   rateLimits: RateLimitSettings;
   seed: {
     enabled: boolean;
@@ -212,6 +223,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       blockSize: 8,
       parallelization: 1,
     },
+    adminLogKey: adminLogKey(env, devMode),
     rateLimits: {
       codeRequestsPerAddress: { limit: 10, windowSeconds: 600 },
       codeRequestsPerEmail: { limit: 5, windowSeconds: 3600 },
@@ -230,6 +242,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     update: updateSettings(env),
   };
+}
+
+function adminLogKey(env: Env, devMode: boolean): string | null {
+  const key = text(env, 'ADMIN_LOG_KEY');
+  if (key === undefined) return devMode ? DEVELOPMENT_ADMIN_LOG_KEY : null;
+  if (key.length < MIN_ADMIN_LOG_KEY_LENGTH) {
+    throw new ConfigError(
+      `ADMIN_LOG_KEY must have at least ${MIN_ADMIN_LOG_KEY_LENGTH} characters`,
+    );
+  }
+  return key;
 }
 
 function requiredText(env: Env, name: string, because: string): string {

@@ -10,7 +10,14 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp({ config });
+let app;
+try {
+  app = await buildApp({ config });
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`forum server: ${error.message}`);
+  process.exit(1);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -46,6 +46,15 @@ describe('loadConfig', () => {
     });
   });
 
+  it('keys the administrator log with the documented key only in development', () => {
+    expect(loadConfig({ FORUM_ENV: 'development' }).adminLogKey).toBe(
+      'dev-admin-log-key-not-for-production',
+    );
+    expect(loadConfig({}).adminLogKey).toBeNull();
+    const key = 'k'.repeat(32);
+    expect(loadConfig({ ADMIN_LOG_KEY: key }).adminLogKey).toBe(key);
+  });
+
   it('reads a list of origins', () => {
     expect(
       loadConfig({ CORS_ORIGINS: 'https://a.example, https://b.example:8443' }).corsOrigins,
@@ -60,6 +69,7 @@ describe('loadConfig', () => {
     { name: 'an origin that is no URL', env: { CORS_ORIGINS: 'a.example' } },
     { name: 'a token lifetime under a minute', env: { ACCESS_TOKEN_TTL_SECONDS: '5' } },
     { name: 'an unknown log level', env: { LOG_LEVEL: 'loud' } },
+    { name: 'a log key under 32 characters', env: { ADMIN_LOG_KEY: 'short-key' } },
   ])('refuses $name', ({ env }) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -1,4 +1,4 @@
-import { AdminLog, type StaffActor } from '../administration/admin_log.js';
+import type { AdminLog, StaffActor } from '../administration/admin_log.js';
 import type { ForumTransaction } from '../db/database.js';
 import { categoryOf } from '../notifications/notification_service.js';
 import { NO_END } from '../moderation/periods.js';
@@ -95,13 +95,12 @@ const TOYS = [
  * entries, IP restrictions, risk events, ranked products and submissions, activities. Whatever
  * refers to an account that was left out of the seed is left out too.
  */
-export async function seedPlatform(trx: ForumTransaction, now: Date): Promise<void> {
+export async function seedPlatform(trx: ForumTransaction, now: Date, log: AdminLog): Promise<void> {
   const users = new Set(
     (await trx.selectFrom('users').select('id').execute()).map((user) => user.id),
   );
   const present = (...ids: string[]) => ids.every((id) => users.has(id));
   const at = (hours: number) => hoursBefore(now, hours);
-  const log = new AdminLog(() => new Date(now.getTime()));
   const staff = (id: string): StaffActor => ({ id, ipAddress: STAFF_ADDRESS });
 
   // user-9 is barred from commenting by the seed; this is the punishment behind it.

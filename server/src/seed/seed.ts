@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { PasswordHasher } from '../accounts/passwords.js';
+import type { AdminLog } from '../administration/admin_log.js';
 import type { Clock } from '../clock.js';
 import type { SeedAccountKind } from '../config.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
@@ -67,6 +68,8 @@ export interface SeedSettings {
   mediaDir: string;
   passwords: Record<SeedAccountKind, string | null>;
   hasher: PasswordHasher;
+  /** The server's own log, so that the sample entries are keyed and its head noted. */
+  adminLog: AdminLog;
   log: (message: string) => void;
 }
 
@@ -426,7 +429,7 @@ async function insertCommunities(
  * starts from seeding again. Staff accounts whose password setting is missing are left out.
  */
 export async function seedOnce(settings: SeedSettings): Promise<boolean> {
-  const { db, clock, mediaDir, passwords, hasher, log } = settings;
+  const { db, clock, mediaDir, passwords, hasher, adminLog, log } = settings;
   const seeded = await db
     .selectFrom('app_meta')
     .select('value')
@@ -464,7 +467,7 @@ export async function seedOnce(settings: SeedSettings): Promise<boolean> {
     await insertCommunities(trx, content, now);
     await insertPosts(trx, content.posts, content.comments, now);
     await insertComments(trx, content.comments, now);
-    await seedPlatform(trx, now);
+    await seedPlatform(trx, now, adminLog);
     await seedMembers(trx, now);
     await trx
       .insertInto('app_meta')

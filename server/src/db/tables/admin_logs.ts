@@ -16,9 +16,12 @@ export interface AdminLogsTable {
   reason: string;
   ip_address: string;
   created_at: string;
-  /** Empty for the first entry. */
+  /** The previous entry's `hash`; empty for the first entry. */
   previous_hash: string;
-  /** SHA-256, hex, of the previous hash and the canonical form of this entry. */
+  /**
+   * HMAC-SHA-256, hex, under the log key, of the previous hash and the canonical form of this
+   * entry; plain SHA-256 in entries written before the log had a key (see `entryMac`).
+   */
   hash: string;
 }
 

@@ -270,6 +270,7 @@ export const chainVerificationSchema = object({
   entries: integer,
   head_hash: string,
   first_invalid_id: nullableString,
+  head_verified: boolean,
 });
 
 export const homeRecommendationSchema = object({

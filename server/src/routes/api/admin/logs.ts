@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { verifyAdminLogChain } from '../../../administration/admin_log.js';
 import { adminLogSchema, chainVerificationSchema, listOf } from '../platform_schemas.js';
 import { errorResponses } from '../schemas.js';
 
@@ -34,10 +33,10 @@ export const adminLogRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // For auditors: recomputes every hash from the first entry.
+  // For auditors: recomputes every link from the first entry and checks the head kept outside.
   app.get(
     '/logs/verify',
     { schema: { response: { 200: chainVerificationSchema, ...errorResponses } } },
-    async () => verifyAdminLogChain(app.db),
+    async () => app.adminLog.verify(),
   );
 };
