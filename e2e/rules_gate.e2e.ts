@@ -40,4 +40,83 @@ describe('the forum rules gate in a phone browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('offers "展开" on every rule its text is cut, measured again when fonts load and on resize', async () => {
+    // The fonts fail at first, as on a slow network, and arrive once the gate has settled.
+    let fontsArrive = false;
+    const { context, page } = await openPhonePage(harness.browser, harness.app.url, {
+      acceptRules: false,
+      beforeLoad: (opening) =>
+        void opening.route(
+          (url) => /\.(woff2?|ttf|otf)$/.test(url.pathname),
+          (route) => (fontsArrive ? route.continue() : route.abort()),
+        ),
+    });
+    await gate(page).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(() => mismatchedRules(page)).toEqual([]);
+    const cutInFallback = (await ruleTiles(page)).filter((tile) => tile.cut).length;
+
+    fontsArrive = true;
+    const loaded = await page.evaluate(loadDeclaredFontsAgain);
+    expect(loaded).toBeGreaterThan(0);
+    await expect.poll(() => mismatchedRules(page)).toEqual([]);
+    const cutInAppFont = (await ruleTiles(page)).filter((tile) => tile.cut).length;
+    // The premise: the app font cuts rules that the fallback font did not.
+    expect(cutInAppFont).toBeGreaterThan(cutInFallback);
+
+    // A narrower card cuts more rules.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect.poll(() => mismatchedRules(page)).toEqual([]);
+    expect((await ruleTiles(page)).filter((tile) => tile.cut).length).toBeGreaterThan(cutInAppFont);
+    await context.close();
+  });
 });
+
+interface RuleTile {
+  readonly rule: number;
+  /** The collapsed text is cut. */
+  readonly cut: boolean;
+  readonly toggle: string | null;
+}
+
+function ruleTiles(page: Page): Promise<RuleTile[]> {
+  return page.locator('.rules-gate-rule').evaluateAll((rules) =>
+    rules.map((rule, index) => {
+      const text = rule.querySelector('.rules-gate-rule-text') as HTMLElement;
+      return {
+        rule: index + 1,
+        cut: text.scrollHeight > text.clientHeight + 1,
+        toggle: rule.querySelector('.rules-gate-rule-toggle')?.textContent ?? null,
+      };
+    }),
+  );
+}
+
+/** The rules whose toggle does not match their text: "展开" exactly when the text is cut. */
+async function mismatchedRules(page: Page): Promise<RuleTile[]> {
+  return (await ruleTiles(page)).filter((tile) => tile.cut !== (tile.toggle === '展开'));
+}
+
+/**
+ * Loads the page's declared font faces again, as new faces of the same families, now that their
+ * files arrive; resolves with the number loaded.
+ */
+async function loadDeclaredFontsAgain(): Promise<number> {
+  const rules = [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
+  const faces = rules.map((rule) => {
+    const descriptor = (name: string) => rule.style.getPropertyValue(name) || undefined;
+    const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '');
+    const face = new FontFace(family, rule.style.getPropertyValue('src'), {
+      weight: descriptor('font-weight'),
+      style: descriptor('font-style'),
+      unicodeRange: descriptor('unicode-range'),
+    });
+    document.fonts.add(face);
+    return face;
+  });
+  await document.fonts.ready;
+  return faces.filter((face) => face.status === 'loaded').length;
+}

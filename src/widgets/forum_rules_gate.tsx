@@ -183,13 +183,19 @@ function RuleTile({ text }: { text: string }) {
     const check = () => setOverflows(textOverflows(element));
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(check);
     observer?.observe(element);
+    // A font that arrives later wraps the text anew inside the same two-line box, which the
+    // observer does not see; and `ready` settles with the first batch of loads, while a slow
+    // network brings faces in several.
+    const fonts = document.fonts as FontFaceSet | undefined;
     let live = true;
-    void document.fonts?.ready.then(() => {
+    void fonts?.ready.then(() => {
       if (live) check();
     });
+    fonts?.addEventListener?.('loadingdone', check);
     return () => {
       live = false;
       observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', check);
     };
   }, [expanded]);
 
