@@ -36,7 +36,7 @@ const STALLED_SWIPES = 20;
 /** Cards per reported part of the scroll. */
 const STRETCH_CARDS = 100;
 const CARD_CLASS = 'forum-post-card';
-const FEED_ITEM_CLASS = 'home-feed-item';
+const FEED_ITEM_CLASS = 'app-list-item';
 /**
  * Where to write a Chromium trace of the scroll (`BENCH_TRACE`), after which the time inside the
  * long tasks is told by kind of work. Tracing slows the page: its figures are not the targets'.

@@ -217,7 +217,7 @@ describe('the home feed in a phone browser, over the forum server', () => {
     const last = page.locator('.forum-post-title', { hasText: `长列表帖子 ${extra - 1}` });
     await last.waitFor();
     const listed = Number(
-      await page.locator('.home-feed-item').first().getAttribute('aria-setsize'),
+      await page.locator('.app-list-item').first().getAttribute('aria-setsize'),
     );
     expect(listed).toBeGreaterThan(extra);
     expect(await cards(page).count()).toBeLessThan(30);

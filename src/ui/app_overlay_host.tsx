@@ -30,7 +30,7 @@ function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlay
         backdropDismiss={dismissible}
         onDidDismiss={() => overlays.dismissed(sheet.id)}
       >
-        {sheet.content}
+        <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
       </IonModal>
     );
   }

@@ -8,8 +8,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BACK_LABEL, useAppRoute } from './app_navigator_view';
+import { IonContentScroller } from './ion_content_scroller';
+import { PullToRefresh } from './pull_to_refresh';
 
 export { BACK_LABEL };
 
@@ -18,11 +20,34 @@ interface AppPageProps {
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
   children: ReactNode;
+  /** Pull-to-refresh over the content; its spinner stays until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /**
+   * Receives the content's scroller once the page is shown, for scrolling it or paging on
+   * scroll, and none once the page is gone.
+   */
+  onScroller?: (scroller: IonContentScroller | null) => void;
 }
 
 /** A page with the app bar: a back button when the page is a pushed route, the title, its actions. */
-export function AppPage({ title, actions, children }: AppPageProps) {
+export function AppPage({ title, actions, children, onRefresh, onScroller }: AppPageProps) {
   const route = useAppRoute();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const latestOnScroller = useRef(onScroller);
+  useLayoutEffect(() => {
+    latestOnScroller.current = onScroller;
+  });
+  const wantsScroller = onScroller !== undefined;
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!wantsScroller || content === null) return;
+    const scroller = new IonContentScroller(content);
+    latestOnScroller.current?.(scroller);
+    return () => {
+      scroller.close();
+      latestOnScroller.current?.(null);
+    };
+  }, [wantsScroller]);
   return (
     <>
       <IonHeader>
@@ -38,7 +63,10 @@ export function AppPage({ title, actions, children }: AppPageProps) {
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent ref={contentRef}>
+        {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
+        {children}
+      </IonContent>
     </>
   );
 }

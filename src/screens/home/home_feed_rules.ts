@@ -1,8 +1,7 @@
 import type { FeedState, FeedStatus } from '../../controllers/feed_controller';
+import type { ListFooterKind } from '../../ui/windowed_list';
 import { relativeTimeLabel, type FeedSort, type LatestOrder, type Post } from '../../domain/models';
 
-/** Paging starts when the end of the column is this close, so the next page is there in time. */
-export const LOAD_MORE_DISTANCE_PX = 600;
 /** Beyond this offset the floating button leads back to the top instead of refreshing. */
 export const BACK_TO_TOP_OFFSET_PX = 600;
 /**
@@ -83,7 +82,7 @@ export function latestReplyHint(
 }
 
 export type HomeFeedBody = 'error' | 'skeleton' | 'empty' | 'posts';
-export type HomeFeedFooter = 'loadingMore' | 'retry' | 'morePages' | 'end';
+export type HomeFeedFooter = ListFooterKind;
 
 export interface HomeFeedLayout {
   readonly body: HomeFeedBody;

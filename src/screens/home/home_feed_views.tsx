@@ -1,51 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowUpOutline, cloudOfflineOutline, gridOutline, refreshOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { arrowUpOutline, refreshOutline } from 'ionicons/icons';
 import { FEED_SORT_LABELS, type FeedSort } from '../../domain/models';
+import { ListEmpty, ListFailed, ListFooter } from '../../ui/windowed_list';
 import type { HomeFeedFooter } from './home_feed_rules';
 import * as texts from './home_texts';
-
-function SkeletonBlock({
-  width,
-  height,
-  radius = 6,
-}: {
-  width: number | string;
-  height: number;
-  radius?: number;
-}) {
-  return <span className="home-skeleton-block" style={{ width, height, borderRadius: radius }} />;
-}
-
-function SkeletonCard({ height, withMedia }: { height: number; withMedia: boolean }) {
-  return (
-    <div className="home-skeleton-card" style={{ height }}>
-      <div className="home-skeleton-author">
-        <SkeletonBlock width={34} height={34} radius={17} />
-        <div className="home-skeleton-author-lines">
-          <SkeletonBlock width={92} height={10} />
-          <SkeletonBlock width={132} height={8} />
-        </div>
-      </div>
-      <div className="home-skeleton-title">
-        <SkeletonBlock width="100%" height={14} />
-      </div>
-      <div className="home-skeleton-line">
-        <SkeletonBlock width={210} height={11} />
-      </div>
-      {withMedia && <span className="home-skeleton-block home-skeleton-media" />}
-    </div>
-  );
-}
-
-/** Two still placeholder cards while the first page loads. */
-export function HomeFeedSkeleton() {
-  return (
-    <div className="home-feed-skeleton" aria-busy="true">
-      <SkeletonCard height={320} withMedia />
-      <SkeletonCard height={176} withMedia={false} />
-    </div>
-  );
-}
 
 export function emptyFeedTexts(sort: FeedSort): { title: string; hint: string } {
   if (sort === 'recommended') {
@@ -55,30 +13,11 @@ export function emptyFeedTexts(sort: FeedSort): { title: string; hint: string } 
 }
 
 export function HomeEmptyFeed({ selectedSort }: { selectedSort: FeedSort }) {
-  const { title, hint } = emptyFeedTexts(selectedSort);
-  return (
-    <div className="home-feed-notice">
-      <IonIcon
-        className="home-feed-notice-icon home-feed-empty-icon"
-        icon={gridOutline}
-        aria-hidden="true"
-      />
-      <p className="home-feed-notice-title">{title}</p>
-      <p className="home-feed-notice-hint">{hint}</p>
-    </div>
-  );
+  return <ListEmpty {...emptyFeedTexts(selectedSort)} />;
 }
 
 export function HomeFeedError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="home-feed-notice">
-      <IonIcon className="home-feed-notice-icon" icon={cloudOfflineOutline} aria-hidden="true" />
-      <p className="home-feed-notice-title">{texts.FEED_FAILED}</p>
-      <IonButton fill="outline" size="small" onClick={onRetry}>
-        {texts.RETRY}
-      </IonButton>
-    </div>
-  );
+  return <ListFailed title={texts.FEED_FAILED} retryText={texts.RETRY} onRetry={onRetry} />;
 }
 
 interface HomeFeedPaginationFooterProps {
@@ -92,30 +31,14 @@ export function HomeFeedPaginationFooter({
   hasCommunity,
   onLoadMore,
 }: HomeFeedPaginationFooterProps) {
-  switch (footer) {
-    case 'loadingMore':
-      return (
-        <div className="home-feed-footer home-feed-footer-spinner">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    case 'retry':
-      return (
-        <div className="home-feed-footer home-feed-footer-retry">
-          <IonButton fill="clear" size="small" onClick={onLoadMore}>
-            {texts.LOAD_MORE_FAILED}
-          </IonButton>
-        </div>
-      );
-    case 'morePages':
-      return <div className="home-feed-footer home-feed-footer-space" />;
-    case 'end':
-      return (
-        <div className="home-feed-footer home-feed-footer-end">
-          {hasCommunity ? texts.END_OF_COMMUNITY : texts.END_OF_FEED}
-        </div>
-      );
-  }
+  return (
+    <ListFooter
+      footer={footer}
+      endText={hasCommunity ? texts.END_OF_COMMUNITY : texts.END_OF_FEED}
+      retryText={texts.LOAD_MORE_FAILED}
+      onLoadMore={onLoadMore}
+    />
+  );
 }
 
 interface HomeFloatingRefreshProps {

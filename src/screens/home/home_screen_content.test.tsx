@@ -58,7 +58,7 @@ describe('HomeScreenContent in mock mode', () => {
   it('opens on the campus board under 推荐, which has no recommended posts', async () => {
     render(<HomeScreenContent {...mockModeProps()} />);
 
-    expect(document.querySelector('.home-feed-skeleton')).not.toBeNull();
+    expect(document.querySelector('.app-list-skeleton')).not.toBeNull();
     expect(await screen.findByText('暂无推荐内容')).toBeTruthy();
     expect(screen.getByRole('button', { name: '岫紫社区' }).getAttribute('aria-pressed')).toBe(
       'true',

@@ -1,22 +1,11 @@
-import {
-  IonContent,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { IonContent, IonProgressBar } from '@ionic/react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonContentScroller } from '../../ui/ion_content_scroller';
+import { ListWindow } from '../../ui/list_window';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { openSubPage } from '../../ui/sub_page';
 import { useObservable } from '../../ui/use_observable';
+import { LIST_WINDOW_TASKS, ListSkeleton, WindowedList } from '../../ui/windowed_list';
 import type { Observable } from '../../utils/observable';
 import { AppLinks } from '../../data/app_links';
 import type { Post } from '../../domain/models';
@@ -26,38 +15,18 @@ import { choosePostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen';
 import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
-import { HomeFeedWindow, type FeedWindowTasks } from './home_feed_window';
 import { homeFeedLayout, latestReplyHint } from './home_feed_rules';
 import { HomeFeedToolbar } from './home_feed_toolbar';
 import {
   HomeEmptyFeed,
   HomeFeedError,
   HomeFeedPaginationFooter,
-  HomeFeedSkeleton,
   HomeFloatingRefresh,
 } from './home_feed_views';
 import { HomeFeatureEntries, HomeHeader, HomeSectionTabs } from './home_header';
-import {
-  HomeScreenState,
-  type HomeScreenEnvironment,
-  type HomeScroller,
-  type HomeScrollMetrics,
-} from './home_screen_state';
+import { HomeScreenState, type HomeScreenEnvironment } from './home_screen_state';
 import { SEARCH_TITLE } from './home_texts';
 import './home_screen.css';
-
-/**
- * The feed's cards are built in tasks of their own: a card takes a good share of a phone's
- * frame, and built in the frame's own task it would lengthen that task by as much.
- */
-const feedWindowTasks: FeedWindowTasks = {
-  afterNextFrame: (callback) => {
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  },
-  nextTask: (callback) => {
-    setTimeout(callback, 0);
-  },
-};
 
 const homeEnvironment: HomeScreenEnvironment = {
   choosePostMenuEntry,
@@ -67,79 +36,6 @@ const homeEnvironment: HomeScreenEnvironment = {
     requestAnimationFrame(() => callback());
   },
 };
-
-interface ColumnParts {
-  readonly toolbar: RefObject<HTMLDivElement | null>;
-  readonly feedList: RefObject<HTMLDivElement | null>;
-}
-
-/**
- * The column's scroll view: Ionic's content element and the scrolling element inside it. It
- * also tells the feed window which stretch of the feed is in view.
- */
-class IonContentScroller implements HomeScroller {
-  private element: HTMLElement | null = null;
-  private stopListening: (() => void) | null = null;
-  private disconnected = false;
-
-  constructor(
-    private readonly content: HTMLIonContentElement,
-    private readonly parts: ColumnParts,
-    private readonly feedWindow: HomeFeedWindow,
-  ) {}
-
-  /** The scrolling element is inside the content's shadow root and known only once it is ready. */
-  async connect(onScroll: () => void): Promise<void> {
-    const element = await this.content.getScrollElement();
-    if (this.disconnected) return;
-    this.element = element;
-    const { feedWindow } = this;
-    const scrolled = () => {
-      feedWindow.requestStep();
-      onScroll();
-    };
-    element.addEventListener('scroll', scrolled, { passive: true });
-    this.stopListening = () => element.removeEventListener('scroll', scrolled);
-    feedWindow.connect(() => {
-      const list = this.parts.feedList.current;
-      if (list === null) return null;
-      const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      return { top, bottom: top + element.clientHeight };
-    });
-  }
-
-  disconnect(): void {
-    this.disconnected = true;
-    this.feedWindow.disconnect();
-    this.stopListening?.();
-    this.stopListening = null;
-    this.element = null;
-  }
-
-  metrics(): HomeScrollMetrics | null {
-    const { element } = this;
-    if (element === null) return null;
-    return {
-      offset: element.scrollTop,
-      maxScrollExtent: Math.max(element.scrollHeight - element.clientHeight, 0),
-    };
-  }
-
-  animateTo(offset: number, durationMs: number): void {
-    // Ionic's own scroll animation follows an ease-out cubic curve.
-    void this.content.scrollToPoint(undefined, offset, durationMs);
-  }
-
-  revealToolbar(durationMs: number): boolean {
-    const { element } = this;
-    const toolbar = this.parts.toolbar.current;
-    if (element === null || toolbar === null) return false;
-    const top =
-      toolbar.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
-    this.animateTo(top, durationMs);
-    return true;
-  }
-}
 
 /** Until the search screen and the feature pages are built, placeholders stand in for them. */
 function openSearch(): void {
@@ -208,80 +104,6 @@ const HomeFeedCard = memo(function HomeFeedCard({
   );
 });
 
-interface HomeFeedItemProps {
-  feedWindow: HomeFeedWindow;
-  postId: string;
-  /** From 1. */
-  position: number;
-  count: number;
-  /** The post's card, or none while it waits for its turn. */
-  card: ReactNode | null;
-}
-
-/**
- * A post's place in the list: its card, measured for the window with its margins, or a blank
- * card of the post's height.
- */
-function HomeFeedItem({ feedWindow, postId, position, count, card }: HomeFeedItemProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const built = card !== null;
-  useEffect(() => {
-    const element = ref.current;
-    if (!built || element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height !== undefined) feedWindow.setHeight(postId, height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [feedWindow, postId, built]);
-  // Most posts are not in the page: their place and the list's length are told here.
-  return (
-    <div
-      ref={ref}
-      className="home-feed-item"
-      role="listitem"
-      aria-posinset={position}
-      aria-setsize={count}
-      aria-busy={!built}
-    >
-      {card ?? (
-        <div className="home-feed-card-shell" style={{ height: feedWindow.heightOf(postId) }} />
-      )}
-    </div>
-  );
-}
-
-interface HomeFeedListProps {
-  listRef: RefObject<HTMLDivElement | null>;
-  feedWindow: HomeFeedWindow;
-  posts: readonly Post[];
-  renderCard: (post: Post) => ReactNode;
-}
-
-/** The posts in reach of the viewport; space of the others' heights stands in for the rest. */
-function HomeFeedList({ listRef, feedWindow, posts, renderCard }: HomeFeedListProps) {
-  useObservable(feedWindow);
-  const range = feedWindow.rangeFor(posts);
-  useLayoutEffect(() => feedWindow.follow(posts));
-  return (
-    <div ref={listRef} role="list">
-      <div style={{ height: range.before }} aria-hidden="true" />
-      {posts.slice(range.start, range.end).map((post, offset) => (
-        <HomeFeedItem
-          key={post.id}
-          feedWindow={feedWindow}
-          postId={post.id}
-          position={range.start + offset + 1}
-          count={posts.length}
-          card={feedWindow.isBuilt(post.id) ? renderCard(post) : null}
-        />
-      ))}
-      <div style={{ height: range.after }} aria-hidden="true" />
-    </div>
-  );
-}
-
 /** The home tab: header, community tabs, feature entries, sort toolbar and the feed. */
 export function HomeScreenContent(props: HomeScreenProps) {
   const [state] = useState(() => new HomeScreenState(props, homeEnvironment));
@@ -292,19 +114,28 @@ export function HomeScreenContent(props: HomeScreenProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const feedListRef = useRef<HTMLDivElement>(null);
-  const [feedWindow] = useState(() => new HomeFeedWindow(feedWindowTasks));
+  const [feedWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
 
   useLayoutEffect(() => state.setProps(props));
 
   useEffect(() => {
     const content = contentRef.current;
     if (content === null) return;
-    const parts = { toolbar: toolbarRef, feedList: feedListRef };
-    const scroller = new IonContentScroller(content, parts, feedWindow);
-    state.attach(scroller);
-    void scroller.connect(state.onScroll);
+    const scroller = new IonContentScroller(content);
+    // The feed window reads the viewport's place after a frame; a scroll only asks it to.
+    scroller.onScroll(() => feedWindow.requestStep());
+    scroller.onScroll(state.onScroll);
+    state.attach({
+      metrics: () => scroller.metrics(),
+      animateTo: (offset, durationMs) => scroller.animateTo(offset, durationMs),
+      revealToolbar: (durationMs) => scroller.reveal(toolbarRef.current, durationMs),
+    });
+    void scroller.ready.then((attached) => {
+      if (attached) feedWindow.connect(() => scroller.regionOf(feedListRef.current));
+    });
     return () => {
-      scroller.disconnect();
+      feedWindow.disconnect();
+      scroller.close();
       state.detach();
     };
   }, [state, feedWindow]);
@@ -325,15 +156,10 @@ export function HomeScreenContent(props: HomeScreenProps) {
   const feed = feedController.state;
   const posts = state.visiblePosts;
   const layout = homeFeedLayout(feed, posts.length);
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.refresh().finally(() => event.detail.complete());
-  };
 
   return (
     <IonContent ref={contentRef} className="home-screen">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={state.refresh} />
       <div className="home-column">
         <HomeHeader
           onOpenMyProfile={props.onOpenMyProfile}
@@ -360,14 +186,14 @@ export function HomeScreenContent(props: HomeScreenProps) {
           {layout.loadingLine && <IonProgressBar type="indeterminate" />}
         </div>
         {layout.body === 'error' && <HomeFeedError onRetry={() => void feedController.refresh()} />}
-        {layout.body === 'skeleton' && <HomeFeedSkeleton />}
+        {layout.body === 'skeleton' && <ListSkeleton />}
         {layout.body === 'empty' && <HomeEmptyFeed selectedSort={state.selectedSort} />}
         {layout.body === 'posts' && (
-          <HomeFeedList
+          <WindowedList
             listRef={feedListRef}
-            feedWindow={feedWindow}
-            posts={posts}
-            renderCard={(post) => (
+            listWindow={feedWindow}
+            items={posts}
+            renderItem={(post) => (
               <HomeFeedCard
                 post={post}
                 shownValues={shownValuesOf(post)}

@@ -10,6 +10,8 @@ import {
 import type { SharePort } from '../../platform/share';
 import { AppMotion } from '../../theme/app_motion';
 import { runThenSay } from '../../ui/run_then_say';
+import type { ScrollMetrics } from '../../ui/ion_content_scroller';
+import { isNearListEnd } from '../../ui/windowed_list';
 import { showPostMenu, type PostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen';
 import {
@@ -21,7 +23,6 @@ import {
   BACK_TO_TOP_OFFSET_PX,
   FEED_START_FALLBACK_OFFSET_PX,
   HOME_SCROLL_MS,
-  LOAD_MORE_DISTANCE_PX,
   MAX_VIEWPORT_FILL_ATTEMPTS,
   VIEWPORT_FILL_MAX_EXTENT_PX,
   visibleHomePosts,
@@ -42,15 +43,10 @@ export type HomeScreenStateProps = Pick<
   | 'onRefreshUnread'
 >;
 
-export interface HomeScrollMetrics {
-  readonly offset: number;
-  readonly maxScrollExtent: number;
-}
-
 /** The column's scroll view, as far as the state steers it. */
 export interface HomeScroller {
   /** None while the scroll view is not attached. */
-  metrics(): HomeScrollMetrics | null;
+  metrics(): ScrollMetrics | null;
   animateTo(offset: number, durationMs: number): void;
   /** Brings the sort toolbar to the top of the viewport; false when the toolbar is not built. */
   revealToolbar(durationMs: number): boolean;
@@ -257,9 +253,7 @@ export class HomeScreenState extends Observable {
       this.showBackToTop = showBackToTop;
       this.notify();
     }
-    if (Math.max(metrics.maxScrollExtent - metrics.offset, 0) <= LOAD_MORE_DISTANCE_PX) {
-      void this.requestLoadMore();
-    }
+    if (isNearListEnd(metrics)) void this.requestLoadMore();
   };
 
   private readonly onFeedStateChanged = (): void => {

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FEED_CARD_ESTIMATE_PX,
-  feedWindowRange,
-  HomeFeedWindow,
-  type FeedRegion,
-  type FeedWindowRange,
-} from './home_feed_window';
+  LIST_ITEM_ESTIMATE_PX,
+  listWindowRange,
+  ListWindow,
+  type ListRegion,
+  type ListWindowRange,
+} from './list_window';
 
-describe('feedWindowRange', () => {
+describe('listWindowRange', () => {
   interface RangeCase {
     readonly name: string;
     readonly heights: readonly number[];
     readonly region: readonly [number, number];
-    readonly range: FeedWindowRange;
+    readonly range: ListWindowRange;
   }
 
   const twenty = Array<number>(20).fill(300);
@@ -44,16 +44,16 @@ describe('feedWindowRange', () => {
       range: { start: 0, end: 0, before: 0, after: 300 },
     },
   ])('$name', ({ heights, region, range }) => {
-    expect(feedWindowRange(heights, region[0], region[1])).toEqual(range);
+    expect(listWindowRange(heights, region[0], region[1])).toEqual(range);
   });
 });
 
 /** A window over posts p0…p(n−1) whose steps and notifications the test runs by hand. */
-function windowOver(count: number, region: FeedRegion) {
+function windowOver(count: number, region: ListRegion) {
   const posts = Array.from({ length: count }, (_, index) => ({ id: `p${index}` }));
   const afterFrame: (() => void)[] = [];
   const soon: (() => void)[] = [];
-  const feedWindow = new HomeFeedWindow({
+  const feedWindow = new ListWindow({
     afterNextFrame: (callback) => afterFrame.push(callback),
     nextTask: (callback) => soon.push(callback),
   });
@@ -70,7 +70,7 @@ function windowOver(count: number, region: FeedRegion) {
     feedWindow,
     posts,
     redraws: () => redraws,
-    moveTo: (next: FeedRegion) => {
+    moveTo: (next: ListRegion) => {
       place = next;
       feedWindow.requestStep();
     },
@@ -84,7 +84,7 @@ function windowOver(count: number, region: FeedRegion) {
   };
 }
 
-describe('HomeFeedWindow', () => {
+describe('ListWindow', () => {
   it('builds one card a frame, nearest to the viewport first, until every post in reach has one', () => {
     // Posts of the estimated 300 px; the viewport shows p2, and p0…p9 are in reach.
     const list = windowOver(12, { top: 650, bottom: 850 });
@@ -117,7 +117,7 @@ describe('HomeFeedWindow', () => {
     list.feedWindow.setHeight('p0', 420);
 
     expect(list.feedWindow.heightOf('p0')).toBe(420);
-    expect(list.feedWindow.heightOf('p1')).toBe(FEED_CARD_ESTIMATE_PX);
+    expect(list.feedWindow.heightOf('p1')).toBe(LIST_ITEM_ESTIMATE_PX);
     expect(list.feedWindow.rangeFor(list.posts)).toEqual({
       start: 0,
       end: 3,

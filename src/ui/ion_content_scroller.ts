@@ -1,0 +1,79 @@
+import type { ListRegion } from './list_window';
+
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly maxScrollExtent: number;
+}
+
+/**
+ * A page's scroll view: Ionic's content element and the scrolling element inside it, which is in
+ * the content's shadow root and known only once the content is ready.
+ */
+export class IonContentScroller {
+  /** True once the scrolling element is known; false when closed before that. */
+  readonly ready: Promise<boolean>;
+  private element: HTMLElement | null = null;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly content: HTMLIonContentElement) {
+    this.ready = content.getScrollElement().then((element) => {
+      if (this.closed) return false;
+      this.element = element;
+      element.addEventListener('scroll', this.scrolled, { passive: true });
+      return true;
+    });
+  }
+
+  /** Calls `listener` on every scroll; returns its removal. */
+  onScroll(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.element?.removeEventListener('scroll', this.scrolled);
+    this.element = null;
+    this.listeners.clear();
+  }
+
+  /** None while the scrolling element is not known. */
+  metrics(): ScrollMetrics | null {
+    const { element } = this;
+    if (element === null) return null;
+    return {
+      offset: element.scrollTop,
+      maxScrollExtent: Math.max(element.scrollHeight - element.clientHeight, 0),
+    };
+  }
+
+  animateTo(offset: number, durationMs: number): void {
+    // Ionic's own scroll animation follows an ease-out cubic curve.
+    void this.content.scrollToPoint(undefined, offset, durationMs);
+  }
+
+  /** Scrolls `target` to the top of the viewport; false when either is not there. */
+  reveal(target: HTMLElement | null, durationMs: number): boolean {
+    const { element } = this;
+    if (element === null || target === null) return false;
+    const top =
+      target.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    this.animateTo(top, durationMs);
+    return true;
+  }
+
+  /** Where the viewport is over `list`, for a windowed list; none while either is not there. */
+  regionOf(list: HTMLElement | null): ListRegion | null {
+    const { element } = this;
+    if (element === null || list === null) return null;
+    const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    return { top, bottom: top + element.clientHeight };
+  }
+
+  private readonly scrolled = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
