@@ -8,6 +8,17 @@ import { APP_TEXT_FONT_FAMILY } from '../src/theme/app_font_families.ts';
 
 /** The weights the app's styles use; the browser fetches only those a screen draws. */
 const WEIGHTS = [400, 500, 600, 700, 800] as const;
+const REGULAR_WEIGHT = 400;
+
+/**
+ * The characters of the first screens' texts drawn in each weight but the regular one, as
+ * `npm run fonts:weights` measures them in a browser. The regular cut holds every character of
+ * the texts; the others only these, which keeps them small: most of the texts are drawn
+ * regular. A character drawn bold that is missing here still shows, from the unicode-range
+ * family, at the cost of one of its files.
+ */
+export const FIRST_SCREEN_WEIGHTS_FILE = 'build/app_text_weights.json';
+export type TextWeights = Readonly<Record<string, string>>;
 
 const FULL_FONT_DIR = 'node_modules/@expo-google-fonts/noto-sans-sc';
 const FULL_FONT_FILES: Readonly<Record<(typeof WEIGHTS)[number], string>> = {
@@ -75,7 +86,7 @@ export function subsetCharacters(characters: Iterable<string>): {
   text: string;
   unicodeRange: string;
 } {
-  const points = [...new Set([...characters, ...PRINTABLE_ASCII])]
+  const points = [...new Set(characters)]
     .map((character) => character.codePointAt(0) ?? 0)
     .filter((point) => point >= 0x20)
     .sort((a, b) => a - b);
@@ -94,12 +105,13 @@ export function subsetCharacters(characters: Iterable<string>): {
   };
 }
 
-async function firstScreenCharacters(
+/** Every character of the first screens' texts, and the Latin letters, digits and punctuation. */
+export async function firstScreenCharacters(
   srcDir: string,
   warn: (message: string) => void,
 ): Promise<Set<string>> {
   const entries = await readdir(srcDir, { recursive: true });
-  const characters = new Set<string>();
+  const characters = new Set<string>(PRINTABLE_ASCII);
   for (const name of FIRST_SCREEN_TEXT_FILES) {
     const found = entries.filter((entry) => path.basename(entry) === name);
     if (found.length === 0) warn(`no ${name} under ${srcDir}: its texts are not in the subset`);
@@ -109,6 +121,15 @@ async function firstScreenCharacters(
     }
   }
   return characters;
+}
+
+async function readTextWeights(warn: (message: string) => void): Promise<TextWeights> {
+  try {
+    return JSON.parse(await readFile(FIRST_SCREEN_WEIGHTS_FILE, 'utf8')) as TextWeights;
+  } catch {
+    warn(`no ${FIRST_SCREEN_WEIGHTS_FILE}: the bold cuts hold no more than Latin letters`);
+    return {};
+  }
 }
 
 /** Subsetting a weight takes about a second; the tests build the app several times. */
@@ -147,9 +168,16 @@ export function appTextFont(): Plugin {
       const characters = await firstScreenCharacters(path.resolve('src'), (message) =>
         this.warn(message),
       );
-      const { text, unicodeRange } = subsetCharacters(characters);
+      const all = subsetCharacters(characters);
+      const weights = await readTextWeights((message) => this.warn(message));
       const faces: string[] = [];
       for (const weight of WEIGHTS) {
+        // A face for every weight, so that a character missing from one falls through to the
+        // unicode-range family in the same weight instead of to the nearest cut of this one.
+        const { text, unicodeRange } =
+          weight === REGULAR_WEIGHT
+            ? all
+            : subsetCharacters([' ', ...(weights[weight] ?? '')].filter((c) => characters.has(c)));
         const subset = await cachedSubset(path.join(FULL_FONT_DIR, FULL_FONT_FILES[weight]), text);
         const hash = createHash('sha256').update(subset).digest('hex').slice(0, 10);
         const fileName = `${assetsDir}/app-text-${weight}-${hash}.woff2`;

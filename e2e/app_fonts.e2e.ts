@@ -1,40 +1,31 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_FONT_FAMILY, APP_TEXT_FONT_FAMILY } from '../src/theme/app_font_families';
-import { homeShown } from './support/app_page';
+import { drawnByWeight, homeWithPosts, rulesGate } from './support/first_screens';
 import { mockAppHarness, openPhonePage } from './support/harness';
 
-/** The faces of a family the page declared, with what the browser made of them. */
+/** A face of a family the page declared, with what the browser made of it. */
 interface DeclaredFace {
   readonly weight: string;
   readonly status: FontFaceLoadStatus;
   readonly unicodeRange: string;
 }
 
-interface PageFonts {
-  /** The computed font-family of the element named. */
-  readonly family: string;
-  readonly subset: readonly DeclaredFace[];
-  readonly ranges: readonly DeclaredFace[];
-}
-
-/** Once the page's fonts have settled. */
-function pageFonts(page: Page, selector: string): Promise<PageFonts> {
+/** The faces of the subset and of the unicode-range family, once the page's fonts settled. */
+async function declaredFaces(
+  page: Page,
+): Promise<{ subset: DeclaredFace[]; ranges: DeclaredFace[] }> {
+  await page.waitForLoadState('networkidle');
   return page.evaluate(
-    async ({ selector, subsetFamily, rangesFamily }) => {
+    async ({ subsetFamily, rangesFamily }) => {
       await document.fonts.ready;
       const faces = (family: string) =>
         [...document.fonts]
           .filter((face) => face.family.replace(/["']/g, '') === family)
           .map(({ weight, status, unicodeRange }) => ({ weight, status, unicodeRange }));
-      const element = document.querySelector(selector);
-      return {
-        family: element ? getComputedStyle(element).fontFamily : '',
-        subset: faces(subsetFamily),
-        ranges: faces(rangesFamily),
-      };
+      return { subset: faces(subsetFamily), ranges: faces(rangesFamily) };
     },
-    { selector, subsetFamily: APP_TEXT_FONT_FAMILY, rangesFamily: APP_FONT_FAMILY },
+    { subsetFamily: APP_TEXT_FONT_FAMILY, rangesFamily: APP_FONT_FAMILY },
   );
 }
 
@@ -47,79 +38,101 @@ function rangeHolds(unicodeRange: string, character: string): boolean {
   });
 }
 
-const fontRequests = (page: Page) => {
+const holds = (faces: readonly DeclaredFace[], weight: string, character: string) =>
+  faces.some((face) => face.weight === weight && rangeHolds(face.unicodeRange, character));
+
+/** The characters drawn on screen that no face of the subset holds in the weight drawn. */
+function missingFromSubset(
+  drawn: Record<string, string>,
+  subset: readonly DeclaredFace[],
+): Record<string, string> {
+  const missing: Record<string, string> = {};
+  for (const [weight, text] of Object.entries(drawn)) {
+    const outside = [...new Set(text)].filter(
+      (character) => character.trim() !== '' && !holds(subset, weight, character),
+    );
+    if (outside.length > 0) missing[weight] = outside.join('');
+  }
+  return missing;
+}
+
+function fontRequests(page: Page): string[] {
   const files: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') files.push(new URL(request.url()).pathname);
   });
   return files;
-};
+}
+
+const SUBSET_FILE = /\/app-text-\d+-[\w-]+\.woff2$/;
+/** Where a failure says what to do. */
+const STALE_WEIGHTS = 'out of date: run npm run fonts:weights';
 
 describe('the app fonts in a phone browser', () => {
   const harness = mockAppHarness();
 
-  it('draws the rules gate in the build-time subset, from its files alone', async () => {
+  it('draws both panels of the rules gate in the build-time subset, from its files alone', async () => {
     let requested: string[] = [];
     const { context, page } = await openPhonePage(harness.browser, harness.app.url, {
       acceptRules: false,
-      beforeLoad: (page) => (requested = fontRequests(page)),
+      beforeLoad: (opening) => (requested = fontRequests(opening)),
     });
-    await page.getByRole('dialog', { name: '❀ 公告栏' }).waitFor();
+    await rulesGate(page).waitFor();
+    const rules = await drawnByWeight(page);
+    await page.getByText('不同意喵，未满18').click();
+    await page.getByText('返回重新确认').waitFor();
+    const declined = await drawnByWeight(page);
 
-    const fonts = await pageFonts(page, '.rules-gate-intro');
-
-    expect(fonts.family.replace(/["']/g, '').startsWith(APP_TEXT_FONT_FAMILY)).toBe(true);
-    expect(
-      fonts.subset.filter((face) => face.status === 'loaded').map((face) => face.weight),
-    ).toContain('600');
-    const gateFiles = requested.filter((file) => /\/app-text-\d+-/.test(file));
-    expect(gateFiles.length).toBeGreaterThan(0);
-    expect(gateFiles.length).toBeLessThanOrEqual(fonts.subset.length);
-    // Every glyph of the gate's own texts is in the subset: no unicode-range file is needed.
-    const gateText = await page.locator('.rules-gate').innerText();
-    const outside = [...gateText].filter(
-      (character) =>
-        character.trim() !== '' &&
-        !fonts.subset.some((face) => rangeHolds(face.unicodeRange, character)),
-    );
-    expect(outside).toEqual([]);
+    const { subset } = await declaredFaces(page);
+    expect(missingFromSubset(rules, subset), STALE_WEIGHTS).toEqual({});
+    expect(missingFromSubset(declined, subset), STALE_WEIGHTS).toEqual({});
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.filter((file) => !SUBSET_FILE.test(file))).toEqual([]);
     await context.close();
   });
 
   it('draws home in the subset, and fetches a unicode-range file for what members wrote', async () => {
     const { context, page } = await openPhonePage(harness.browser, harness.app.url);
-    await homeShown(page).waitFor();
-    // The board home opens on has no recommended posts; the unboxing board has member posts.
-    await page.getByRole('button', { name: '大型拆箱', exact: true }).click();
-    const title = page.locator('.forum-post-title').first();
-    await title.waitFor();
+    await homeWithPosts(page);
+    const searchBox = await drawnByWeight(page);
+    const title = await page.locator('.forum-post-title').first().innerText();
+    const titleWeight = await page
+      .locator('.forum-post-title')
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontWeight);
 
-    await expect
-      .poll(async () => (await pageFonts(page, '.forum-post-title')).ranges.length)
-      .toBeGreaterThan(0);
-    const fonts = await pageFonts(page, '.forum-post-title');
-    const searchBox = await pageFonts(page, '.home-search-box span');
-    expect(searchBox.family.replace(/["']/g, '').startsWith(APP_TEXT_FONT_FAMILY)).toBe(true);
+    let faces = await declaredFaces(page);
+    // The app's own texts: the search box's placeholder, in whatever weight home draws it.
+    const placeholder = '搜索帖子、用户、板块、榜单';
+    const placeholderWeight = Object.entries(searchBox).find(([, text]) =>
+      text.includes(placeholder),
+    )?.[0];
+    expect(placeholderWeight).toBeDefined();
+    expect(
+      [...placeholder].filter(
+        (character) => !holds(faces.subset, placeholderWeight ?? '', character),
+      ),
+    ).toEqual([]);
 
-    // A character of a member's title that the app's own texts never use.
-    const memberText = await title.innerText();
-    const foreign = [...memberText].find(
-      (character) =>
-        character.trim() !== '' &&
-        !fonts.subset.some((face) => rangeHolds(face.unicodeRange, character)),
+    // A character of a member's title that the app's own texts never use in that weight.
+    const foreign = [...title].find(
+      (character) => character.trim() !== '' && !holds(faces.subset, titleWeight, character),
     );
     expect(foreign).toBeDefined();
     await expect
-      .poll(async () =>
-        (await pageFonts(page, '.forum-post-title')).ranges.some(
-          (face) => face.status === 'loaded' && rangeHolds(face.unicodeRange, foreign ?? ''),
-        ),
-      )
+      .poll(async () => {
+        faces = await declaredFaces(page);
+        return faces.ranges.some(
+          (face) =>
+            face.weight === titleWeight &&
+            face.status === 'loaded' &&
+            rangeHolds(face.unicodeRange, foreign ?? ''),
+        );
+      })
       .toBe(true);
     // Only the files holding the glyphs shown are fetched, not every subset of the family.
-    const { ranges } = await pageFonts(page, '.forum-post-title');
-    const fetched = ranges.filter((face) => face.status !== 'unloaded').length;
-    expect(fetched).toBeLessThan(ranges.length / 4);
+    const fetched = faces.ranges.filter((face) => face.status !== 'unloaded').length;
+    expect(fetched).toBeLessThan(faces.ranges.length / 4);
     await context.close();
   });
 });
