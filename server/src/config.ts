@@ -57,6 +57,16 @@ export interface RateLimitSettings {
   loginAttemptsPerAddress: RateLimitSetting;
   /** Wrong passwords per account and client address; a success clears them. */
   passwordFailures: BackoffSetting;
+  guestsPerAddress: RateLimitSetting;
+  /** Writes: per account, and the writes of all guests of one client address together. */
+  likesPerAccount: RateLimitSetting;
+  likesPerGuestAddress: RateLimitSetting;
+  commentsPerAccount: RateLimitSetting;
+  commentsPerGuestAddress: RateLimitSetting;
+  reportsPerAccount: RateLimitSetting;
+  reportsPerGuestAddress: RateLimitSetting;
+  postsPerAccount: RateLimitSetting;
+  uploadTicketsPerAccount: RateLimitSetting;
   /** Keys each limiter remembers at most; the oldest window is dropped beyond it. */
   maxKeys: number;
 }
@@ -234,6 +244,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         maxDelaySeconds: 900,
         forgetAfterSeconds: 86400,
       },
+      guestsPerAddress: { limit: 30, windowSeconds: 3600 },
+      likesPerAccount: { limit: 120, windowSeconds: 600 },
+      likesPerGuestAddress: { limit: 300, windowSeconds: 600 },
+      commentsPerAccount: { limit: 20, windowSeconds: 300 },
+      commentsPerGuestAddress: { limit: 60, windowSeconds: 3600 },
+      reportsPerAccount: { limit: 10, windowSeconds: 3600 },
+      reportsPerGuestAddress: { limit: 3, windowSeconds: 86400 },
+      postsPerAccount: { limit: 30, windowSeconds: 3600 },
+      uploadTicketsPerAccount: { limit: 60, windowSeconds: 600 },
       maxKeys: 10_000,
     },
     seed: {

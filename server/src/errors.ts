@@ -29,6 +29,7 @@ export const ERRORS = {
   PASSWORD_NOT_SET: { status: 400, message: '该账号尚未设置密码，请使用验证码登录' },
   PASSWORD_ALREADY_SET: { status: 409, message: '该账号已设置密码' },
   LOGIN_RATE_LIMITED: { status: 429, message: '登录尝试太频繁，请稍后再试' },
+  RATE_LIMITED: { status: 429, message: '操作太频繁，请稍后再试' },
   USER_MUTED: {
     status: 403,
     message: '账号当前处于禁言状态，暂不能发表评论；请在账号状态查看解除时间',
@@ -95,7 +96,7 @@ export class ApiError extends Error {
 
 /** A 429 refusal; the wait travels in `details.retry_after` and in the Retry-After header. */
 export function rateLimited(
-  code: 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED',
+  code: 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED' | 'RATE_LIMITED',
   retryAfterSeconds: number,
 ): ApiError {
   return new ApiError(code, { retry_after: retryAfterSeconds });

@@ -17,6 +17,7 @@ export interface AuthLimiters {
   codeRequestsPerEmail: FixedWindowLimiter;
   loginAttemptsPerAddress: FixedWindowLimiter;
   passwordFailures: FailureBackoff;
+  guestsPerAddress: FixedWindowLimiter;
 }
 
 export interface SignInAnswer extends TokenPair {
@@ -42,7 +43,7 @@ function checkPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) throw new ApiError('INVALID_PASSWORD');
 }
 
-type LimitCode = 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED';
+type LimitCode = 'EMAIL_CODE_RATE_LIMITED' | 'LOGIN_RATE_LIMITED' | 'RATE_LIMITED';
 
 function refuseUnless(decision: RateLimitDecision, code: LimitCode): void {
   if (!decision.allowed) throw rateLimited(code, decision.retryAfterSeconds);
@@ -69,7 +70,8 @@ export class AuthService {
     return { ...tokens, user: json };
   }
 
-  async guest(): Promise<SignInAnswer> {
+  async guest(ip: string): Promise<SignInAnswer> {
+    checkLimit(this.parts.limiters.guestsPerAddress, ip, 'RATE_LIMITED');
     return this.signIn(await this.parts.accounts.createGuest());
   }
 

@@ -12,7 +12,10 @@ import { ApiInteractionRepository } from './api_interaction_repository';
 import { ApiPostRepository } from './api_post_repository';
 import { ApiPublishRepository } from './api_publish_repository';
 
-const harness = forumServerPerFile();
+// The comment cases page through dozens of comments that one member writes in a row.
+const harness = forumServerPerFile({
+  config: { rateLimits: { commentsPerAccount: { limit: 100, windowSeconds: 300 } } },
+});
 
 type Account = 'member2' | 'member3' | 'member9' | 'guest';
 

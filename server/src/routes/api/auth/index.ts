@@ -61,7 +61,9 @@ function refreshTokenRoute(response: Record<number, unknown>) {
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const auth = app.authService;
 
-  app.post('/guest', { schema: { response: signInResponses } }, () => auth.guest());
+  app.post('/guest', { schema: { response: signInResponses } }, (request) =>
+    auth.guest(request.ip),
+  );
 
   app.post<{ Body: RegisterBody }>(
     '/register',

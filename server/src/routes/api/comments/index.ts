@@ -51,7 +51,7 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: CommentParams; Body: ReplyBody }>(
     '/:commentId/replies',
     {
-      onRequest: app.requireCapability('can_comment'),
+      onRequest: [app.requireCapability('can_comment'), app.limitWrites('comment')],
       schema: {
         params: commentParams,
         headers: idempotencyHeaders,
@@ -114,7 +114,7 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
       app.route<{ Params: CommentParams }>({
         method: on ? 'PUT' : 'DELETE',
         url: `/:commentId/${kind}`,
-        onRequest: app.requireCapability('can_like'),
+        onRequest: [app.requireCapability('can_like'), app.limitWrites('like')],
         schema: { params: commentParams, response: { 204: emptyResponse, ...errorResponses } },
         handler: async (request, reply) => {
           const viewer = await app.viewerOf(request);

@@ -40,7 +40,7 @@ export const mediaApiRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: TicketBody }>(
     '/upload-token',
     {
-      onRequest: app.requireCapability('can_upload_media'),
+      onRequest: [app.requireCapability('can_upload_media'), app.limitWrites('uploadTicket')],
       schema: {
         body: {
           type: 'object',

@@ -72,7 +72,7 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: NewPostBody }>(
     '/',
     {
-      onRequest: app.requireCapability('can_publish'),
+      onRequest: [app.requireCapability('can_publish'), app.limitWrites('post')],
       schema: {
         headers: idempotencyHeaders,
         body: {
@@ -144,7 +144,7 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
     app.route<{ Params: PostParams }>({
       method: liked ? 'PUT' : 'DELETE',
       url: '/:postId/like',
-      onRequest: app.requireCapability('can_like'),
+      onRequest: [app.requireCapability('can_like'), app.limitWrites('like')],
       schema: { params: postParams, response: { 204: emptyResponse, ...errorResponses } },
       handler: async (request, reply) => {
         const viewer = await app.viewerOf(request);
@@ -192,7 +192,7 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: PostParams; Body: CommentBody }>(
     '/:postId/comments',
     {
-      onRequest: app.requireCapability('can_comment'),
+      onRequest: [app.requireCapability('can_comment'), app.limitWrites('comment')],
       schema: {
         params: postParams,
         headers: idempotencyHeaders,

@@ -123,7 +123,7 @@ export const rankingRoutes: FastifyPluginAsync = async (app) => {
   }>(
     '/toys/:toyId/comments',
     {
-      onRequest: app.requireCapability('can_comment'),
+      onRequest: [app.requireCapability('can_comment'), app.limitWrites('comment')],
       schema: {
         params: toyParams,
         headers: idempotencyHeaders,
@@ -173,7 +173,7 @@ export const rankingRoutes: FastifyPluginAsync = async (app) => {
     app.route<{ Params: CommentParams }>({
       method: liked ? 'PUT' : 'DELETE',
       url: '/toy-comments/:commentId/like',
-      onRequest: app.requireCapability('can_like'),
+      onRequest: [app.requireCapability('can_like'), app.limitWrites('like')],
       schema: {
         params: commentParams,
         response: {

@@ -39,7 +39,7 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ReportBody }>(
     '/',
     {
-      onRequest: app.requireCapability('can_report'),
+      onRequest: [app.requireCapability('can_report'), app.limitWrites('report')],
       schema: {
         body: {
           type: 'object',
