@@ -1,35 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Post } from '../domain/models';
-import type { ForumNotification } from '../domain/repositories/platform_notifications';
-import {
-  AccountStatusScreen,
-  ModerationNoticeDetailScreen,
-} from '../screens/appeals/appeal_screens';
-import { AuthScreen } from '../screens/account/auth_screen';
-import {
-  AdminListScreen,
-  GovernanceCenterScreen,
-  ModerationAppealsScreen,
-  AdminDetailScreen,
-  RiskCenterScreen,
-} from '../screens/governance/governance_screens';
-import {
-  NotificationDetailScreen,
-  NotificationsScreen,
-} from '../screens/notifications/notification_screens';
-import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { PostEditorScreen } from '../screens/composer/post_editor_screen';
 import { settle } from '../../test/support/pending_calls';
 import {
   apiBackendPerTest,
-  fakeProfileRepository,
   signIn,
   startRoot,
   topScreen,
   userJson,
   type ApiBackend,
 } from '../../test/support/root_fixture';
-import type { OstrelAppState } from './ostrel_app_state';
+import { PostDetailPage } from './openers/post_openers';
+import { AuthPage } from './openers/account_openers';
+import { GovernanceCenterPage } from './openers/governance_openers';
 import * as texts from './root_texts';
 
 const backend = apiBackendPerTest();
@@ -147,7 +129,7 @@ describe('the root in API mode', () => {
 
       expect(navigator.routes).toHaveLength(3);
       for (const entry of navigator.routes) {
-        expect((entry.screen as { type: unknown }).type).toBe(AuthScreen);
+        expect((entry.screen as { type: unknown }).type).toBe(AuthPage);
       }
       expect(messages).toEqual([]);
     });
@@ -167,40 +149,9 @@ describe('the root in API mode', () => {
 
       state.openGovernance();
 
-      const entries = topScreen(navigator, GovernanceCenterScreen);
+      const entries = topScreen(navigator, GovernanceCenterPage);
       expect(entries.onOpenIPRestrictions).toBe(state.openIPRestrictions);
       expect(Object.values(entries).filter((entry) => entry !== null)).toHaveLength(1);
-    });
-  });
-
-  describe('the composer', () => {
-    it('belongs to the signed-in account and loads the publishable communities', async () => {
-      const { state, navigator } = await signedInRoot();
-      const getCommunities = vi.spyOn(state.repositories.communities, 'getCommunities');
-
-      state.showComposer();
-      const props = topScreen(navigator, PostEditorScreen);
-
-      expect(props).toMatchObject({
-        draftOwnerId: 'u1',
-        isMock: false,
-        communities: [],
-        publishController: state.publishController,
-      });
-      expect(getCommunities).toHaveBeenCalledWith({ canPublish: true });
-      const names = (await props.communitiesFuture)?.map((community) => community.name);
-      expect(names).toEqual(['大型拆箱', '岫紫社区', '杂鱼日常']);
-    });
-
-    it('fails the community list when nothing is left to publish in', async () => {
-      const { state, navigator } = await signedInRoot();
-      vi.spyOn(state.repositories.communities, 'getCommunities').mockResolvedValue([]);
-
-      state.showComposer();
-
-      await expect(topScreen(navigator, PostEditorScreen).communitiesFuture).rejects.toThrow(
-        texts.NO_PUBLISHABLE_COMMUNITY,
-      );
     });
   });
 
@@ -211,7 +162,7 @@ describe('the root in API mode', () => {
       const { state, navigator } = await startedRoot(api);
 
       state.openLogin();
-      topScreen(navigator, AuthScreen).onBack();
+      topScreen(navigator, AuthPage).onBack();
       await settle();
 
       expect(navigator.canPop()).toBe(false);
@@ -225,7 +176,7 @@ describe('the root in API mode', () => {
       const { state, navigator } = await startedRoot(api);
 
       state.openLogin();
-      const entering = topScreen(navigator, AuthScreen).onEnterGuest();
+      const entering = topScreen(navigator, AuthPage).onEnterGuest();
       state.openMyAppeals();
       const above = navigator.routes.at(-1)?.route;
       await entering;
@@ -314,190 +265,7 @@ describe('the root in API mode', () => {
         home: state.homeView,
       }).toEqual({ unread: 0, tab: 0, browsing: true, feed: 'initial', home: 'main' });
       expect(cleared).toHaveBeenCalledOnce();
-      topScreen(navigator, PostDetailScreen);
-    });
-  });
-
-  describe('posts', () => {
-    it('records the visit on the server without waiting, ignoring its failure', async () => {
-      const api = backend();
-      await signIn(api);
-      const profile = fakeProfileRepository({
-        recordHistory: vi.fn(() => Promise.reject(new Error('offline'))),
-      });
-      const { state, navigator } = await startedRoot(api, api.repositories({ profile }));
-
-      state.openPostById(' p1 ');
-
-      expect(profile.recordHistory).toHaveBeenCalledWith('p1');
-      topScreen(navigator, PostDetailScreen);
-    });
-
-    it('hands a closed post back to the feed when it loaded, and leaves the feed alone when not', async () => {
-      const { state, navigator } = await signedInRoot();
-      const listed = loadedPost('p1', 1);
-      vi.spyOn(state.repositories.feed, 'getFeed').mockResolvedValue({
-        items: [listed],
-        nextCursor: null,
-        hasMore: false,
-      });
-      await state.feedController.refresh();
-      const getPost = vi.spyOn(state.repositories.posts, 'getPost');
-
-      getPost.mockResolvedValueOnce(null);
-      state.openPostById('p1');
-      await topScreen(navigator, PostDetailScreen).postDetailController.load();
-      navigator.pop();
-      await settle();
-      expect(listed.likeCount).toBe(1);
-
-      getPost.mockResolvedValueOnce({ post: loadedPost('p1', 9) });
-      state.openPostById('p1');
-      await topScreen(navigator, PostDetailScreen).postDetailController.load();
-      navigator.pop();
-      await settle();
-      expect(listed.likeCount).toBe(9);
-    });
-
-    it('lets the reader report', async () => {
-      const { api, state, navigator } = await signedInRoot();
-      api.server.on('POST /api/v1/reports', { status: 201, json: {} });
-
-      state.openPostById('p1');
-      const { onReport } = topScreen(navigator, PostDetailScreen);
-      await onReport?.('comment', 'c4');
-
-      expect(api.server.requestsTo('/api/v1/reports').map((request) => request.json())).toEqual([
-        expect.objectContaining({ target_type: 'comment', target_id: 'c4' }),
-      ]);
-    });
-  });
-
-  describe('notifications', () => {
-    function notification(targetData: Record<string, unknown>): ForumNotification {
-      return { targetData } as unknown as ForumNotification;
-    }
-
-    it.each([
-      { name: 'a numeric post id', targetData: { post_id: 12 } },
-      { name: 'an empty post id', targetData: { post_id: '' } },
-      { name: 'no post id', targetData: {} },
-    ])('offers no related post for $name', async ({ targetData }) => {
-      const { state, navigator } = await signedInRoot();
-
-      state.openNotificationDetail(notification(targetData));
-
-      expect(topScreen(navigator, NotificationDetailScreen).onOpenRelated).toBeNull();
-    });
-
-    it('replaces the detail with its post, scrolled to the comment when it names one', async () => {
-      const { state, navigator } = await signedInRoot();
-      state.showMessages();
-      topScreen(navigator, NotificationsScreen).onOpenNotificationDetail(
-        notification({ post_id: 'p5', comment_id: 'c2' }),
-      );
-
-      topScreen(navigator, NotificationDetailScreen).onOpenRelated?.();
-
-      expect(navigator.routes).toHaveLength(2);
-      expect(topScreen(navigator, PostDetailScreen)).toMatchObject({
-        focusComments: true,
-        focusCommentId: 'c2',
-      });
-    });
-
-    it('passes the notice openers on', async () => {
-      const { state, navigator } = await signedInRoot();
-      state.showMessages();
-      const centre = topScreen(navigator, NotificationsScreen);
-
-      centre.onOpenModerationAction('act-1');
-      expect(topScreen(navigator, ModerationNoticeDetailScreen)).toMatchObject({
-        actionId: 'act-1',
-        publishRepository: state.repositories.publish,
-      });
-      centre.onOpenPost('p3', null);
-      expect(topScreen(navigator, PostDetailScreen).focusCommentId).toBeNull();
-    });
-  });
-
-  describe('governance openers', () => {
-    type Opener = {
-      [K in keyof OstrelAppState]: OstrelAppState[K] extends () => void ? K : never;
-    }[keyof OstrelAppState];
-
-    const refusals: { opener: Opener; message: string }[] = [
-      { opener: 'openGovernance', message: texts.GOVERNANCE_REFUSED },
-      { opener: 'openModeration', message: texts.MODERATION_REFUSED },
-      { opener: 'openHomeRecommendations', message: texts.HOME_RECOMMENDATIONS_REFUSED },
-      { opener: 'openActivityManagement', message: texts.ACTIVITY_MANAGEMENT_REFUSED },
-      { opener: 'openRankingSubmissionReview', message: texts.RANKING_SUBMISSION_REVIEW_REFUSED },
-      { opener: 'openAdmins', message: texts.ADMINS_REFUSED },
-      { opener: 'openUserManagement', message: texts.USER_MANAGEMENT_REFUSED },
-      { opener: 'openRiskCenter', message: texts.RISK_CENTER_REFUSED },
-      { opener: 'openAdminLogs', message: texts.ADMIN_LOGS_REFUSED },
-      { opener: 'openIPRestrictions', message: texts.IP_RESTRICTIONS_REFUSED },
-    ];
-
-    it.each(refusals)(
-      '$opener refuses a signed-out user in its own words, without the sign-in screen',
-      async ({ opener, message }) => {
-        const api = backend();
-        api.server.on('GET /api/v1/me', { status: 401, json: {} });
-        const { state, navigator, messages } = await startedRoot(api);
-
-        state[opener]();
-
-        expect(messages).toEqual([message]);
-        expect(navigator.canPop()).toBe(false);
-      },
-    );
-
-    it('opens the appeal queue and an administrator without any check', async () => {
-      const api = backend();
-      api.server.on('GET /api/v1/me', { status: 401, json: {} });
-      const { state, navigator } = await startedRoot(api);
-
-      state.openModerationAppeals();
-      topScreen(navigator, ModerationAppealsScreen);
-      state.openAdminDetail('admin-1');
-      topScreen(navigator, AdminDetailScreen);
-    });
-
-    it('gives a super administrator without the moderation right no recommendation entry', async () => {
-      const { state, navigator } = await signedInRoot({ can_manage_admins: true });
-
-      state.openAdmins();
-
-      expect(topScreen(navigator, AdminListScreen)).toMatchObject({
-        onOpenHomeRecommendations: null,
-        onOpenRiskCenter: null,
-        onOpenAdminDetail: state.openAdminDetail,
-      });
-    });
-
-    it('lets the risk centre lead on by the rights the account holds', async () => {
-      const { state, navigator } = await signedInRoot({
-        can_view_admin_logs: true,
-        can_ban_ip: true,
-      });
-
-      state.openRiskCenter();
-
-      expect(topScreen(navigator, RiskCenterScreen)).toMatchObject({
-        onOpenAdminLogs: state.openAdminLogs,
-        canBanIP: true,
-      });
-    });
-
-    it('lets the account status lead to a moderation notice', async () => {
-      const { state, navigator } = await signedInRoot();
-
-      state.openAccountStatus();
-
-      expect(topScreen(navigator, AccountStatusScreen).onOpenModerationAction).toBe(
-        state.openModerationAction,
-      );
+      topScreen(navigator, PostDetailPage);
     });
   });
 });

@@ -9,37 +9,12 @@ import type { PostUpdate } from '../domain/repositories/post_repository';
 import { PublishException, type NewPost } from '../domain/repositories/publish_repository';
 import type { MockPostRepository } from '../data/repositories/mock_repositories';
 import { MemoryPreferences, StringPreferencesStore } from '../platform/preferences';
-import {
-  AccountStatusScreen,
-  AppealDetailScreen,
-  MyAppealsScreen,
-} from '../screens/appeals/appeal_screens';
-import { BookmarkPickerSheet } from '../screens/post/bookmark_picker_sheet';
-import { CommunityDetailScreen } from '../screens/profile/community_detail_screen';
-import {
-  ActivityManagementScreen,
-  AdminDetailScreen,
-  AdminListScreen,
-  AdminLogsScreen,
-  GovernanceCenterScreen,
-  IPRestrictionsScreen,
-  ManagedUserListScreen,
-  ModerationAppealsScreen,
-  ModerationConsoleScreen,
-  RiskCenterScreen,
-} from '../screens/governance/governance_screens';
-import { HomeRecommendationsScreen } from '../screens/governance/home_recommendations_screen';
-import { NotificationsScreen } from '../screens/notifications/notification_screens';
-import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { PostEditorScreen } from '../screens/composer/post_editor_screen';
-import { RankingSubmissionReviewScreen } from '../screens/ranking/ranking_submission_review_screen';
-import { UserProfileScreen } from '../screens/profile/user_profile_screen';
-import { UserRelationsScreen } from '../screens/profile/user_relations_screen';
 import { RULES_AGREED_KEY } from '../widgets/forum_rules_gate_controller';
 import { PendingCalls, settle } from '../../test/support/pending_calls';
-import { openSheetContent, startRoot, topScreen } from '../../test/support/root_fixture';
+import { openSheetContent, startRoot } from '../../test/support/root_fixture';
 import type { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
 import { setUpCoordinator } from '../../test/support/app_update_fixture';
+import { BookmarkPickerContent } from './openers/post_openers';
 import type { AppUpdateHooks } from './app_update_hooks';
 import type { OstrelAppState } from './ostrel_app_state';
 import * as texts from './root_texts';
@@ -202,157 +177,6 @@ describe('the root in mock mode', () => {
   });
 });
 
-describe('opening posts', () => {
-  it('refuses an id of blanks', () => {
-    const { state, navigator, messages } = mockRoot();
-
-    state.openPostById('   ');
-
-    expect(messages).toEqual([texts.MISSING_POST_ID]);
-    expect(navigator.canPop()).toBe(false);
-  });
-
-  it('records a shown post in the history, but not a post opened by id alone or a stray seed', () => {
-    const { state } = mockRoot();
-    const [first, second] = state.store.posts;
-    if (!first || !second) throw new Error('the seeded store has too few posts');
-
-    state.openPostById(first.id);
-    state.openPostById(` ${first.id} `, { seedPost: second });
-    expect(state.store.history).toEqual([]);
-
-    state.openPost(second);
-    state.openPostById(` ${first.id} `, { seedPost: first });
-    expect(state.store.history.map((entry) => entry.id)).toEqual([first.id, second.id]);
-  });
-
-  interface FocusCase {
-    readonly name: string;
-    readonly focusComments: boolean;
-    readonly focusCommentId: string | null;
-    readonly expected: { focusComments: boolean; focusCommentId: string | null };
-  }
-
-  it.each<FocusCase>([
-    {
-      name: 'neither',
-      focusComments: false,
-      focusCommentId: ' ',
-      expected: { focusComments: false, focusCommentId: null },
-    },
-    {
-      name: 'a comment id alone',
-      focusComments: false,
-      focusCommentId: ' c9 ',
-      expected: { focusComments: true, focusCommentId: 'c9' },
-    },
-    {
-      name: 'the comments alone',
-      focusComments: true,
-      focusCommentId: null,
-      expected: { focusComments: true, focusCommentId: null },
-    },
-  ])('scrolls to the comments when asked: $name', ({ focusComments, focusCommentId, expected }) => {
-    const { state, navigator } = mockRoot();
-
-    state.openPost(post('p1'), { focusComments, focusCommentId });
-
-    expect(topScreen(navigator, PostDetailScreen)).toMatchObject(expected);
-  });
-
-  it('gives the reader controllers of its own and the mock values, and disposes them on close', async () => {
-    const { state, navigator } = mockRoot();
-    const postId = state.store.posts[0]?.id ?? '';
-
-    state.openPostById(` ${postId} `);
-    const props = topScreen(navigator, PostDetailScreen);
-    expect(props).toMatchObject({
-      currentUserId: null,
-      isAuthenticated: true,
-      canLike: true,
-      canManageBookmarks: true,
-      canModerate: false,
-      onReport: null,
-      pollRepository: null,
-      interactionController: state.interactionController,
-      onEditPost: state.editPost,
-      onDeletePost: state.deletePost,
-      onRequireAuth: state.openLogin,
-    });
-    expect(props.postDetailController.postId).toBe(postId);
-    expect(props.commentsController.postId).toBe(postId);
-
-    const applied = vi.spyOn(state.feedController, 'applyDetailResult');
-    await props.postDetailController.load();
-    expect(props.postDetailController.state.status).toBe('success');
-    navigator.pop();
-    await settle();
-
-    expect(props.postDetailController.disposed).toBe(true);
-    expect(props.commentsController.disposed).toBe(true);
-    // Mock mode's feed shares the post objects with the reader: nothing to hand back.
-    expect(applied).not.toHaveBeenCalled();
-  });
-
-  it('pushes the member screens with the mock rights', () => {
-    const { state, navigator } = mockRoot();
-
-    state.openUserProfile('u7');
-    expect(topScreen(navigator, UserProfileScreen)).toMatchObject({
-      userId: 'u7',
-      isAuthenticated: true,
-      canFollow: true,
-      profileRepository: null,
-      publishRepository: null,
-      storeRepository: null,
-      isOwnProfile: false,
-      initialSummary: null,
-      onProfileUpdated: null,
-      onOpenPostById: state.openPostById,
-      onOpenUserRelations: state.openUserRelations,
-    });
-    state.openUserRelations('u7', false);
-    expect(topScreen(navigator, UserRelationsScreen)).toMatchObject({
-      userId: 'u7',
-      showFollowers: false,
-      onOpenUserProfile: state.openUserProfile,
-    });
-    state.openCommunity('community-daily');
-    expect(topScreen(navigator, CommunityDetailScreen)).toMatchObject({
-      communityId: 'community-daily',
-      feedRepository: state.repositories.feed,
-      onOpenPost: state.openPost,
-      onOpenPostFocusComments: state.openPostFocusComments,
-      interactionController: state.interactionController,
-    });
-    state.openAppeal('a1');
-    expect(topScreen(navigator, AppealDetailScreen)).toMatchObject({ appealId: 'a1' });
-    state.openMyAppeals();
-    topScreen(navigator, MyAppealsScreen);
-    state.openAccountStatus();
-    expect(topScreen(navigator, AccountStatusScreen).onOpenModerationAction).toBe(
-      state.openModerationAction,
-    );
-  });
-
-  it('refreshes the unread count when the notification centre closes, read or not', async () => {
-    const repositories = ForumRepositories.mock();
-    const count = vi.spyOn(repositories.platform, 'unreadNotificationCount').mockResolvedValue(0);
-    const { state, navigator, messages } = startRoot(repositories);
-    await settle();
-
-    state.showMessages();
-    const props = topScreen(navigator, NotificationsScreen);
-    props.onSystemNotice();
-    expect(messages).toEqual([texts.SYSTEM_NOTICE_MESSAGE]);
-    count.mockResolvedValueOnce(2);
-    navigator.pop();
-    await settle();
-
-    expect(state.unreadCount).toBe(2);
-  });
-});
-
 describe('post actions', () => {
   it.each(POST_TYPES.map((type) => ({ type })))(
     'an edit keeps the post type $type and its media',
@@ -429,36 +253,11 @@ describe('post actions', () => {
     expect([target.isBookmarked, target.bookmarkCount]).toEqual([false, 0]);
 
     const saved = state.toggleBookmark(target);
-    const props = openSheetContent(overlays, BookmarkPickerSheet);
+    const props = openSheetContent(overlays, BookmarkPickerContent);
     expect(props.post).toBe(target);
     props.close(true);
     await saved;
     expect([target.isBookmarked, target.bookmarkCount]).toEqual([true, 1]);
-  });
-
-  it('opens the composer on the feed community, else the campus, with the built-in communities', async () => {
-    const { state, navigator } = mockRoot();
-
-    state.showComposer();
-    const props = topScreen(navigator, PostEditorScreen);
-    expect(props).toMatchObject({
-      initialCommunityId: 'community-campus',
-      draftOwnerId: 'mock-user',
-      publishController: null,
-      isMock: true,
-      communitiesFuture: null,
-      onPublish: state.publishDraft,
-    });
-    expect(props.communities.map((community) => community.name)).toEqual([
-      '大型拆箱',
-      '岫紫社区',
-      '杂鱼日常',
-    ]);
-    expect((await props.draftStorage).userId).toBe('mock-user');
-
-    await state.feedController.setQuery('community-daily');
-    state.showComposer();
-    expect(topScreen(navigator, PostEditorScreen).initialCommunityId).toBe('community-daily');
   });
 
   describe('publishing', () => {
@@ -532,47 +331,6 @@ describe('post actions', () => {
       expect(state.tabIndex).toBe(2);
       expect(messages).toEqual([]);
     });
-  });
-});
-
-describe('governance openers in mock mode', () => {
-  it.each([
-    { opener: 'openGovernance', screen: GovernanceCenterScreen },
-    { opener: 'openModeration', screen: ModerationConsoleScreen },
-    { opener: 'openModerationAppeals', screen: ModerationAppealsScreen },
-    { opener: 'openHomeRecommendations', screen: HomeRecommendationsScreen },
-    { opener: 'openActivityManagement', screen: ActivityManagementScreen },
-    { opener: 'openRankingSubmissionReview', screen: RankingSubmissionReviewScreen },
-    { opener: 'openAdmins', screen: AdminListScreen },
-    { opener: 'openUserManagement', screen: ManagedUserListScreen },
-    { opener: 'openRiskCenter', screen: RiskCenterScreen },
-    { opener: 'openAdminLogs', screen: AdminLogsScreen },
-    { opener: 'openIPRestrictions', screen: IPRestrictionsScreen },
-  ] as const)('$opener pushes its screen without a check', ({ opener, screen }) => {
-    const { state, navigator, messages } = mockRoot();
-
-    state[opener]();
-
-    topScreen(navigator, screen as never);
-    expect(messages).toEqual([]);
-  });
-
-  it('gives the governance centre no entry, having no user to test', () => {
-    const { state, navigator } = mockRoot();
-
-    state.openGovernance();
-
-    expect(Object.values(topScreen(navigator, GovernanceCenterScreen))).toEqual(
-      Array(10).fill(null),
-    );
-  });
-
-  it('opens an administrator without a check', () => {
-    const { state, navigator } = mockRoot();
-
-    state.openAdminDetail('admin-3');
-
-    expect(topScreen(navigator, AdminDetailScreen).adminId).toBe('admin-3');
   });
 });
 

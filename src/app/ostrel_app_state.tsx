@@ -1,63 +1,35 @@
 import type { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
 import { AuthController } from '../controllers/auth_controller';
-import { CommentsController } from '../controllers/comments_controller';
 import { FeedController, HomePersonalFeedController } from '../controllers/feed_controller';
 import { InteractionController } from '../controllers/interaction_controller';
-import { Observable } from '../utils/observable';
-import { PostDetailController } from '../controllers/post_detail_controller';
 import { PublishController } from '../controllers/publish_controller';
-import { userFacingApiMessage } from '../domain/repositories/api_error_messages';
-import { ComposerDraftStorage } from '../data/composer_draft_storage';
 import { ForumStore, type PostDraft } from '../data/forum_store';
 import type { ForumRepositories } from '../data/repository_provider';
-import { FORUM_SECTION_INFO, postTypeToWire, type Community, type Post } from '../domain/models';
-import {
-  DEFAULT_HOME_COMMUNITY_ID,
-  selectHomeCommunities,
-} from '../domain/models/home_communities';
+import { FORUM_SECTION_INFO, postTypeToWire, type Post } from '../domain/models';
+import { DEFAULT_HOME_COMMUNITY_ID } from '../domain/models/home_communities';
+import { userFacingApiMessage } from '../domain/repositories/api_error_messages';
 import type { ForumNotification } from '../domain/repositories/platform_notifications';
 import { PublishException } from '../domain/repositories/publish_repository';
-import {
-  AccountStatusScreen,
-  AppealDetailScreen,
-  ModerationNoticeDetailScreen,
-  MyAppealsScreen,
-} from '../screens/appeals/appeal_screens';
-import { AuthScreen, type AuthScreenProps } from '../screens/account/auth_screen';
-import { BookmarkPickerSheet } from '../screens/post/bookmark_picker_sheet';
-import { CommunityDetailScreen } from '../screens/profile/community_detail_screen';
-import {
-  ActivityManagementScreen,
-  AdminDetailScreen,
-  AdminListScreen,
-  AdminLogsScreen,
-  GovernanceCenterScreen,
-  IPRestrictionsScreen,
-  ManagedUserListScreen,
-  ModerationAppealsScreen,
-  ModerationConsoleScreen,
-  RiskCenterScreen,
-} from '../screens/governance/governance_screens';
-import { HomeRecommendationsScreen } from '../screens/governance/home_recommendations_screen';
+import type { AuthScreenProps } from '../screens/account/auth_screen';
 import type { HomeScreenProps } from '../screens/home/home_screen';
-import {
-  NotificationDetailScreen,
-  NotificationsScreen,
-} from '../screens/notifications/notification_screens';
-import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { PostEditorScreen } from '../screens/composer/post_editor_screen';
 import type { ProfileScreenProps } from '../screens/profile/profile_screen';
-import { RankingSubmissionReviewScreen } from '../screens/ranking/ranking_submission_review_screen';
 import type { OpenPostByIdOptions } from '../screens/screen_actions';
-import { UserProfileScreen } from '../screens/profile/user_profile_screen';
-import { UserRelationsScreen } from '../screens/profile/user_relations_screen';
-import type { ForumRulesGateController } from '../widgets/forum_rules_gate_controller';
-import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { appMessenger, type AppMessenger } from '../ui/app_messenger';
 import { rootNavigator, type AppNavigator, type AppRoute } from '../ui/app_navigator';
 import { appOverlays, type AppOverlays } from '../ui/app_overlays';
+import { Observable } from '../utils/observable';
+import type { ForumRulesGateController } from '../widgets/forum_rules_gate_controller';
+import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { appUpdateHooks, type AppUpdateHooks } from './app_update_hooks';
+import { accountOpeners, type AccountOpeners } from './openers/account_openers';
+import { appealOpeners, type AppealOpeners } from './openers/appeal_openers';
+import { governanceOpeners, type GovernanceOpeners } from './openers/governance_openers';
+import { notificationOpeners, type NotificationOpeners } from './openers/notification_openers';
+import type { OpenerScope, OpenPostOptions } from './openers/opener_scope';
+import { postOpeners, type PostOpeners } from './openers/post_openers';
+import { rankingOpeners, type RankingOpeners } from './openers/ranking_openers';
 import type { OstrelApp } from './ostrel_app';
+import { entryIfAllowed, RootGuards } from './root_guards';
 import { RootPermissions } from './root_permissions';
 import * as texts from './root_texts';
 
@@ -67,9 +39,6 @@ export type TabIndex = 0 | 2;
 /** What the app shows as its home. */
 export type RootHomeView = 'main' | 'splash' | 'signIn';
 
-/** Draft owners without a signed-in user. */
-export const API_ANONYMOUS_DRAFT_OWNER = 'anonymous';
-export const MOCK_DRAFT_OWNER = 'mock-user';
 /** The required-update check waits so that it does not compete with the first screen's loads. */
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 3000;
 
@@ -88,17 +57,6 @@ const defaultServices: OstrelAppServices = {
   lifecycle: capacitorAppLifecycle,
   updates: appUpdateHooks,
 };
-
-interface OpenPostOptions {
-  readonly focusComments?: boolean;
-  readonly focusCommentId?: string | null;
-}
-
-/** Marks a promise handed to a screen as handled here, so that a screen that never reads it stays quiet. */
-function handedOver<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => {});
-  return promise;
-}
 
 /**
  * The root of the running app: it owns every long-lived object, chooses the home view, and is
@@ -119,6 +77,7 @@ export class OstrelAppState extends Observable {
   /** API mode only. */
   readonly authController: AuthController | null;
   readonly permissions: RootPermissions;
+  readonly guards: RootGuards;
   readonly rulesGate: ForumRulesGateController;
   readonly updateCoordinator: AppUpdateCoordinator;
   readonly navigator: AppNavigator;
@@ -137,6 +96,12 @@ export class OstrelAppState extends Observable {
   private readonly stopAuthUpdates: () => void;
   private readonly updates: AppUpdateHooks;
   private runningPublish: Promise<void> | null = null;
+  private readonly post: PostOpeners;
+  private readonly account: AccountOpeners;
+  private readonly notifications: NotificationOpeners;
+  private readonly appeals: AppealOpeners;
+  private readonly ranking: RankingOpeners;
+  private readonly governance: GovernanceOpeners;
 
   constructor(app: OstrelApp, services: Partial<OstrelAppServices> = {}) {
     super();
@@ -163,6 +128,37 @@ export class OstrelAppState extends Observable {
     this.authController =
       auth === null ? null : new AuthController(auth, isApiMode ? this.repositories.profile : null);
     this.permissions = new RootPermissions(isApiMode, this.authController);
+    this.guards = new RootGuards(this.permissions, this);
+
+    // The openers hand on the root's own members, so the root stays the one that opens screens.
+    const scope: OpenerScope<OstrelAppState> = {
+      repositories: this.repositories,
+      permissions: this.permissions,
+      guards: this.guards,
+      navigator,
+      overlays,
+      store: this.store,
+      feedController: this.feedController,
+      personalFeedController: this.personalFeedController,
+      interactionController: this.interactionController,
+      publishController: this.publishController,
+      callbacks: this,
+      isMounted: () => this.mounted,
+    };
+    this.post = postOpeners(scope);
+    this.account = accountOpeners(scope, {
+      authController: this.authController,
+      enterGuest: (route) => this.enterGuest(route),
+      signInClosed: () => {
+        if (!this.mounted) return;
+        this._profileRefreshKey += 1;
+        this.notify();
+      },
+    });
+    this.notifications = notificationOpeners(scope);
+    this.appeals = appealOpeners(scope);
+    this.ranking = rankingOpeners(scope);
+    this.governance = governanceOpeners(scope);
     // The home view and both tabs follow the signed-in account.
     this.stopAuthUpdates = this.authController?.subscribe(() => this.notify()) ?? (() => {});
     if (this.authController !== null) this.startSession(this.authController);
@@ -244,34 +240,6 @@ export class OstrelAppState extends Observable {
     this.notify();
   };
 
-  // Guards.
-
-  private requireAuth(): boolean {
-    if (!this.repositories.isApiMode) return true;
-    if (this.authController?.status === 'authenticated') return true;
-    this.openLogin();
-    return false;
-  }
-
-  private requireRegisteredAccount(): boolean {
-    if (!this.requireAuth()) return false;
-    if (!this.repositories.isApiMode) return true;
-    if (this.permissions.user?.canPublish) return true;
-    this.showQuickFeedback(texts.REGISTERED_ACCOUNT_REQUIRED);
-    return false;
-  }
-
-  private requireCapability(capability: string, message: string): boolean {
-    if (!this.repositories.isApiMode) return true;
-    if (this.authController?.status !== 'authenticated') {
-      this.openLogin();
-      return false;
-    }
-    if (this.permissions.user?.can(capability)) return true;
-    this.showQuickFeedback(message);
-    return false;
-  }
-
   // Session flows.
 
   private startSession(auth: AuthController): void {
@@ -282,24 +250,8 @@ export class OstrelAppState extends Observable {
     });
   }
 
-  /** Every screen's `onRequireAuth`. Nothing stops a second sign-in screen over a first one. */
-  readonly openLogin = (): void => {
-    const auth = this.authController;
-    if (auth === null) return;
-    void this.navigator
-      .push((route) => (
-        <AuthScreen
-          authController={auth}
-          onBack={() => route.pop()}
-          onEnterGuest={() => this.enterGuest(route)}
-        />
-      ))
-      .then(() => {
-        if (!this.mounted) return;
-        this._profileRefreshKey += 1;
-        this.notify();
-      });
-  };
+  /** Every screen's `onRequireAuth`. */
+  readonly openLogin = (): void => this.account.openLogin();
 
   /** The sign-in screen as the app's home, shown once browsing without login was left. */
   signInHomeProps(): AuthScreenProps | null {
@@ -429,7 +381,7 @@ export class OstrelAppState extends Observable {
   // Post actions.
 
   readonly togglePostLike = async (post: Post): Promise<void> => {
-    if (!this.requireCapability('can_like', texts.LIKE_REFUSED)) return;
+    if (!this.guards.requireCapability('can_like', texts.LIKE_REFUSED)) return;
     try {
       await this.interactionController.togglePostLike(post);
     } catch (error) {
@@ -438,15 +390,9 @@ export class OstrelAppState extends Observable {
   };
 
   readonly toggleBookmark = async (post: Post): Promise<void> => {
-    if (!this.requireCapability('can_bookmark', texts.BOOKMARK_REFUSED)) return;
+    if (!this.guards.requireCapability('can_bookmark', texts.BOOKMARK_REFUSED)) return;
     try {
-      const bookmarked = await this.overlays.showSheet<boolean>((close) => (
-        <BookmarkPickerSheet
-          post={post}
-          bookmarkRepository={this.repositories.bookmarks}
-          close={close}
-        />
-      ));
+      const bookmarked = await this.post.pickBookmarkFolders(post);
       if (bookmarked !== undefined) {
         this.interactionController.applyBookmarkState(post, bookmarked);
       }
@@ -480,37 +426,9 @@ export class OstrelAppState extends Observable {
 
   /** The bottom bar's centre button and the profile's compose entry. */
   readonly showComposer = (): void => {
-    if (!this.requireRegisteredAccount()) return;
-    this.openPostEditor(this.feedController.communityId ?? DEFAULT_HOME_COMMUNITY_ID);
+    if (!this.guards.requireRegisteredAccount()) return;
+    this.post.openPostEditor(this.feedController.communityId ?? DEFAULT_HOME_COMMUNITY_ID);
   };
-
-  private openPostEditor(communityId: string): void {
-    const { isApiMode } = this.repositories;
-    const ownerId =
-      this.permissions.user?.id ?? (isApiMode ? API_ANONYMOUS_DRAFT_OWNER : MOCK_DRAFT_OWNER);
-    const draftStorage = handedOver(ComposerDraftStorage.create(ownerId));
-    const communitiesFuture = isApiMode ? handedOver(this.loadPublishCommunities()) : null;
-    void this.navigator.push(
-      <PostEditorScreen
-        initialCommunityId={communityId}
-        onPublish={this.publishDraft}
-        draftOwnerId={ownerId}
-        publishController={isApiMode ? this.publishController : null}
-        isMock={!isApiMode}
-        communities={isApiMode ? [] : selectHomeCommunities(this.store.communities)}
-        communitiesFuture={communitiesFuture}
-        draftStorage={draftStorage}
-      />,
-    );
-  }
-
-  private async loadPublishCommunities(): Promise<Community[]> {
-    const communities = selectHomeCommunities(
-      await this.repositories.communities.getCommunities({ canPublish: true }),
-    );
-    if (communities.length === 0) throw new Error(texts.NO_PUBLISHABLE_COMMUNITY);
-    return communities;
-  }
 
   /**
    * The composer's publish action. A second call while one runs gets the running one, so that a
@@ -548,156 +466,22 @@ export class OstrelAppState extends Observable {
     }
   }
 
-  // Screen openers.
+  // Screen openers, by area in openers/. Screens are handed these members.
 
-  readonly openPost = (post: Post, options: OpenPostOptions = {}): void => {
-    this._openPostById(
-      post.id,
-      options.focusCommentId ?? null,
-      post,
-      options.focusComments ?? false,
-    );
-  };
+  readonly openPost = (post: Post, options?: OpenPostOptions): void =>
+    this.post.openPost(post, options);
 
-  readonly openPostFocusComments = (post: Post): void => {
-    this.openPost(post, { focusComments: true });
-  };
+  readonly openPostFocusComments = (post: Post): void => this.post.openPostFocusComments(post);
 
-  readonly openPostById = (postId: string, options: OpenPostByIdOptions = {}): void => {
-    this._openPostById(postId, options.focusCommentId ?? null, options.seedPost ?? null, false);
-  };
+  readonly openPostById = (postId: string, options?: OpenPostByIdOptions): void =>
+    this.post.openPostById(postId, options);
 
-  private _openPostById(
-    rawPostId: string,
-    rawFocusCommentId: string | null,
-    rawSeedPost: Post | null,
-    focusComments: boolean,
-  ): void {
-    const postId = rawPostId.trim();
-    if (postId === '') {
-      this.showQuickFeedback(texts.MISSING_POST_ID);
-      return;
-    }
-    const focusCommentId = rawFocusCommentId?.trim() || null;
-    const seedPost = rawSeedPost?.id.trim() === postId ? rawSeedPost : null;
-    this.recordVisit(postId, seedPost);
+  readonly openUserProfile = (userId: string): void => this.account.openUserProfile(userId);
 
-    const { repositories, permissions } = this;
-    const detail = new PostDetailController(postId, repositories.posts);
-    const comments = new CommentsController(postId, repositories.comments);
-    void this.navigator
-      .push(
-        <PostDetailScreen
-          postDetailController={detail}
-          commentsController={comments}
-          interactionController={this.interactionController}
-          currentUserId={permissions.user?.id ?? null}
-          isAuthenticated={permissions.isAuthenticated}
-          canLike={permissions.canLike}
-          canComment={permissions.canComment}
-          commentRestricted={permissions.commentRestricted}
-          commentRestrictedUntil={permissions.commentRestrictedUntil}
-          canManageBookmarks={permissions.canManageBookmarks}
-          canReport={permissions.canReport}
-          canVote={permissions.canVote}
-          onRequireAuth={this.openLogin}
-          focusComments={focusComments || focusCommentId !== null}
-          focusCommentId={focusCommentId}
-          onLike={this.togglePostLike}
-          onBookmark={this.toggleBookmark}
-          onFeedback={this.showQuickFeedback}
-          onDeletePost={this.deletePost}
-          onEditPost={this.editPost}
-          onReport={repositories.isApiMode ? this.report : null}
-          pollRepository={repositories.polls}
-          publishRepository={repositories.publish}
-          platformRepository={repositories.platform}
-          canModerate={permissions.canModerate}
-          onOpenUserProfile={this.openUserProfile}
-        />,
-      )
-      .then(() => this.postRouteClosed(detail, comments));
-  }
+  readonly openCommunity = (communityId: string): void => this.account.openCommunity(communityId);
 
-  /** API mode records on the server and never waits for it; mock mode only knows shown posts. */
-  private recordVisit(postId: string, seedPost: Post | null): void {
-    const profile = this.repositories.profile;
-    if (this.repositories.isApiMode) {
-      if (profile !== null) void profile.recordHistory(postId).catch(() => {});
-    } else if (seedPost !== null) {
-      this.store.recordHistory(seedPost);
-    }
-  }
-
-  /** The feeds take over what the reader changed of the post: counts, texts, likes, bookmark. */
-  private postRouteClosed(detail: PostDetailController, comments: CommentsController): void {
-    const { state } = detail;
-    const post = state.status === 'success' ? (state.detail?.post ?? null) : null;
-    detail.dispose();
-    comments.dispose();
-    if (!this.mounted || !this.repositories.isApiMode || post === null) return;
-    this.feedController.applyDetailResult(post);
-    this.personalFeedController.applyDetailResult(post);
-  }
-
-  readonly openUserProfile = (userId: string): void => {
-    const { permissions } = this;
-    void this.navigator.push(
-      <UserProfileScreen
-        userRepository={this.repositories.users}
-        userId={userId}
-        isAuthenticated={permissions.isAuthenticated}
-        canFollow={permissions.canFollow}
-        onRequireAuth={this.openLogin}
-        onFeedback={this.showQuickFeedback}
-        onOpenPostById={this.openPostById}
-        onOpenUserRelations={this.openUserRelations}
-        profileRepository={null}
-        publishRepository={null}
-        storeRepository={null}
-        isOwnProfile={false}
-        initialSummary={null}
-        onProfileUpdated={null}
-      />,
-    );
-  };
-
-  readonly openCommunity = (communityId: string): void => {
-    const { permissions } = this;
-    void this.navigator.push(
-      <CommunityDetailScreen
-        communityRepository={this.repositories.communities}
-        feedRepository={this.repositories.feed}
-        communityId={communityId}
-        isAuthenticated={permissions.isAuthenticated}
-        canFollow={permissions.canFollow}
-        onRequireAuth={this.openLogin}
-        onFeedback={this.showQuickFeedback}
-        onOpenPost={this.openPost}
-        onOpenPostFocusComments={this.openPostFocusComments}
-        onLike={this.togglePostLike}
-        onBookmark={this.toggleBookmark}
-        interactionController={this.interactionController}
-        onOpenUserProfile={this.openUserProfile}
-      />,
-    );
-  };
-
-  readonly openUserRelations = (userId: string, showFollowers: boolean): void => {
-    const { permissions } = this;
-    void this.navigator.push(
-      <UserRelationsScreen
-        userRepository={this.repositories.users}
-        userId={userId}
-        showFollowers={showFollowers}
-        isAuthenticated={permissions.isAuthenticated}
-        canFollow={permissions.canFollow}
-        onRequireAuth={this.openLogin}
-        onOpenUserProfile={this.openUserProfile}
-        onFeedback={this.showQuickFeedback}
-      />,
-    );
-  };
+  readonly openUserRelations = (userId: string, showFollowers: boolean): void =>
+    this.account.openUserRelations(userId, showFollowers);
 
   /** Pushes nothing: the me tab, reloaded. */
   readonly openMyProfile = (): void => {
@@ -707,227 +491,43 @@ export class OstrelAppState extends Observable {
     this.notify();
   };
 
-  readonly showMessages = (): void => {
-    if (!this.requireAuth()) return;
-    void this.navigator
-      .push(
-        <NotificationsScreen
-          platformRepository={this.repositories.platform}
-          onOpenPost={(postId, focusCommentId) => this.openPostById(postId, { focusCommentId })}
-          onOpenUserProfile={this.openUserProfile}
-          onOpenCommunity={this.openCommunity}
-          onSystemNotice={() => this.showQuickFeedback(texts.SYSTEM_NOTICE_MESSAGE)}
-          onOpenNotificationDetail={this.openNotificationDetail}
-          onOpenModerationAction={this.openModerationAction}
-          onOpenAppeal={this.openAppeal}
-        />,
-      )
-      .then(() => this.refreshUnreadCount());
-  };
+  readonly showMessages = (): void => this.notifications.showMessages();
 
-  /** The related post replaces this detail screen, which is closed by identity. */
-  readonly openNotificationDetail = (notification: ForumNotification): void => {
-    const postId = notification.targetData['post_id'];
-    const commentId = notification.targetData['comment_id'];
-    void this.navigator.push((route) => (
-      <NotificationDetailScreen
-        notification={notification}
-        onOpenRelated={
-          typeof postId === 'string' && postId !== ''
-            ? () => {
-                route.pop();
-                this.openPostById(postId, {
-                  focusCommentId: typeof commentId === 'string' ? commentId : null,
-                });
-              }
-            : null
-        }
-      />
-    ));
-  };
+  readonly openNotificationDetail = (notification: ForumNotification): void =>
+    this.notifications.openNotificationDetail(notification);
 
-  readonly openModerationAction = (actionId: string): void => {
-    void this.navigator.push(
-      <ModerationNoticeDetailScreen
-        appealRepository={this.repositories.appeals}
-        actionId={actionId}
-        publishRepository={this.repositories.publish}
-      />,
-    );
-  };
+  readonly openModerationAction = (actionId: string): void =>
+    this.appeals.openModerationAction(actionId);
 
-  readonly openAppeal = (appealId: string): void => {
-    void this.navigator.push(
-      <AppealDetailScreen appealRepository={this.repositories.appeals} appealId={appealId} />,
-    );
-  };
+  readonly openAppeal = (appealId: string): void => this.appeals.openAppeal(appealId);
 
-  readonly openMyAppeals = (): void => {
-    void this.navigator.push(<MyAppealsScreen appealRepository={this.repositories.appeals} />);
-  };
+  readonly openMyAppeals = (): void => this.appeals.openMyAppeals();
 
-  readonly openAccountStatus = (): void => {
-    void this.navigator.push(
-      <AccountStatusScreen
-        platformRepository={this.repositories.platform}
-        onOpenModerationAction={this.openModerationAction}
-      />,
-    );
-  };
+  readonly openAccountStatus = (): void => this.appeals.openAccountStatus();
 
-  // Governance openers: in API mode each re-checks its right and words its own refusal; no
-  // sign-in screen opens, also when nobody is signed in. Mock mode opens without a check.
+  readonly openRankingSubmissionReview = (): void => this.ranking.openRankingSubmissionReview();
 
-  private staffMay(allowed: boolean, refusal: string): boolean {
-    if (!this.repositories.isApiMode || allowed) return true;
-    this.showQuickFeedback(refusal);
-    return false;
-  }
+  readonly openGovernance = (): void => this.governance.openGovernance();
 
-  /** `opener` when the user holds the right, else none, which hides the entry. */
-  private when(allowed: boolean, opener: () => void): (() => void) | null {
-    return allowed ? opener : null;
-  }
+  readonly openModeration = (): void => this.governance.openModeration();
 
-  readonly openGovernance = (): void => {
-    const { permissions } = this;
-    if (!this.staffMay(permissions.canAccessGovernance, texts.GOVERNANCE_REFUSED)) return;
-    const { canModerate, canManageAdmins, canViewAdminLogs } = permissions;
-    void this.navigator.push(
-      <GovernanceCenterScreen
-        onOpenModeration={this.when(canModerate, this.openModeration)}
-        onOpenModerationAppeals={this.when(canModerate, this.openModerationAppeals)}
-        onOpenHomeRecommendations={this.when(canModerate, this.openHomeRecommendations)}
-        onOpenActivityManagement={this.when(canModerate, this.openActivityManagement)}
-        onOpenRankingSubmissionReview={this.when(
-          this.repositories.isApiMode && canManageAdmins,
-          this.openRankingSubmissionReview,
-        )}
-        onOpenAdmins={this.when(canManageAdmins, this.openAdmins)}
-        onOpenUserManagement={this.when(permissions.canManageUsers, this.openUserManagement)}
-        onOpenRiskCenter={this.when(canViewAdminLogs, this.openRiskCenter)}
-        onOpenIPRestrictions={this.when(permissions.canBanIP, this.openIPRestrictions)}
-        onOpenAdminLogs={this.when(canViewAdminLogs, this.openAdminLogs)}
-      />,
-    );
-  };
+  readonly openModerationAppeals = (): void => this.governance.openModerationAppeals();
 
-  readonly openModeration = (): void => {
-    if (!this.staffMay(this.permissions.canModerate, texts.MODERATION_REFUSED)) return;
-    void this.navigator.push(
-      <ModerationConsoleScreen
-        platformRepository={this.repositories.platform}
-        onFeedback={this.showQuickFeedback}
-        onOpenAppeals={() => this.pushModerationAppeals()}
-        onOpenHomeRecommendations={this.openHomeRecommendations}
-      />,
-    );
-  };
+  readonly openHomeRecommendations = (): void => this.governance.openHomeRecommendations();
 
-  /** Offered only to moderators, so it does not check again. */
-  readonly openModerationAppeals = (): void => {
-    void this.pushModerationAppeals();
-  };
+  readonly openActivityManagement = (): void => this.governance.openActivityManagement();
 
-  private async pushModerationAppeals(): Promise<void> {
-    await this.navigator.push(
-      <ModerationAppealsScreen
-        appealRepository={this.repositories.appeals}
-        onFeedback={this.showQuickFeedback}
-      />,
-    );
-  }
+  readonly openAdmins = (): void => this.governance.openAdmins();
 
-  readonly openHomeRecommendations = (): void => {
-    if (!this.staffMay(this.permissions.canModerate, texts.HOME_RECOMMENDATIONS_REFUSED)) return;
-    void this.navigator.push(
-      <HomeRecommendationsScreen
-        platformRepository={this.repositories.platform}
-        onFeedback={this.showQuickFeedback}
-        onOpenPostById={this.openPostById}
-      />,
-    );
-  };
+  readonly openAdminDetail = (adminId: string): void => this.governance.openAdminDetail(adminId);
 
-  readonly openActivityManagement = (): void => {
-    if (!this.staffMay(this.permissions.canModerate, texts.ACTIVITY_MANAGEMENT_REFUSED)) return;
-    void this.navigator.push(
-      <ActivityManagementScreen
-        platformRepository={this.repositories.platform}
-        onFeedback={this.showQuickFeedback}
-      />,
-    );
-  };
+  readonly openUserManagement = (): void => this.governance.openUserManagement();
 
-  readonly openRankingSubmissionReview = (): void => {
-    if (!this.staffMay(this.permissions.canManageAdmins, texts.RANKING_SUBMISSION_REVIEW_REFUSED)) {
-      return;
-    }
-    void this.navigator.push(
-      <RankingSubmissionReviewScreen
-        platformRepository={this.repositories.platform}
-        onFeedback={this.showQuickFeedback}
-      />,
-    );
-  };
+  readonly openRiskCenter = (): void => this.governance.openRiskCenter();
 
-  readonly openAdmins = (): void => {
-    const { permissions } = this;
-    if (!this.staffMay(permissions.canManageAdmins, texts.ADMINS_REFUSED)) return;
-    void this.navigator.push(
-      <AdminListScreen
-        platformRepository={this.repositories.platform}
-        onOpenAdminDetail={this.openAdminDetail}
-        onOpenRiskCenter={this.when(permissions.canViewAdminLogs, this.openRiskCenter)}
-        onOpenHomeRecommendations={this.when(permissions.canModerate, this.openHomeRecommendations)}
-        communityRepository={this.repositories.communities}
-      />,
-    );
-  };
+  readonly openAdminLogs = (): void => this.governance.openAdminLogs();
 
-  readonly openAdminDetail = (adminId: string): void => {
-    void this.navigator.push(
-      <AdminDetailScreen
-        platformRepository={this.repositories.platform}
-        adminId={adminId}
-        communityRepository={this.repositories.communities}
-      />,
-    );
-  };
-
-  readonly openUserManagement = (): void => {
-    if (!this.staffMay(this.permissions.canManageUsers, texts.USER_MANAGEMENT_REFUSED)) return;
-    void this.navigator.push(
-      <ManagedUserListScreen
-        platformRepository={this.repositories.platform}
-        onOpenPostById={this.openPostById}
-      />,
-    );
-  };
-
-  readonly openRiskCenter = (): void => {
-    const { permissions } = this;
-    if (!this.staffMay(permissions.canViewAdminLogs, texts.RISK_CENTER_REFUSED)) return;
-    void this.navigator.push(
-      <RiskCenterScreen
-        platformRepository={this.repositories.platform}
-        onOpenAdminLogs={this.when(permissions.canViewAdminLogs, this.openAdminLogs)}
-        canBanIP={permissions.canBanIP}
-      />,
-    );
-  };
-
-  readonly openAdminLogs = (): void => {
-    if (!this.staffMay(this.permissions.canViewAdminLogs, texts.ADMIN_LOGS_REFUSED)) return;
-    void this.navigator.push(<AdminLogsScreen platformRepository={this.repositories.platform} />);
-  };
-
-  readonly openIPRestrictions = (): void => {
-    if (!this.staffMay(this.permissions.canBanIP, texts.IP_RESTRICTIONS_REFUSED)) return;
-    void this.navigator.push(
-      <IPRestrictionsScreen platformRepository={this.repositories.platform} />,
-    );
-  };
+  readonly openIPRestrictions = (): void => this.governance.openIPRestrictions();
 
   // The two tab screens, built afresh with current values on every rebuild.
 
@@ -993,18 +593,18 @@ export class OstrelAppState extends Observable {
       onLogout: this.logout,
       onDeleteAccount: isApiMode ? this.deleteAccount : null,
       onRequireAuth: this.openLogin,
-      onOpenModeration: this.when(isApiMode && permissions.canModerate, this.openModeration),
-      onOpenHomeRecommendations: this.when(
+      onOpenModeration: entryIfAllowed(isApiMode && permissions.canModerate, this.openModeration),
+      onOpenHomeRecommendations: entryIfAllowed(
         isApiMode && permissions.canModerate,
         this.openHomeRecommendations,
       ),
       onOpenMyAppeals: this.openMyAppeals,
-      onOpenAccountStatus: this.when(
+      onOpenAccountStatus: entryIfAllowed(
         isApiMode && permissions.isAuthenticated,
         this.openAccountStatus,
       ),
-      onOpenAdmins: this.when(isApiMode && permissions.canManageAdmins, this.openAdmins),
-      onOpenGovernance: this.when(
+      onOpenAdmins: entryIfAllowed(isApiMode && permissions.canManageAdmins, this.openAdmins),
+      onOpenGovernance: entryIfAllowed(
         isApiMode && permissions.canAccessGovernance,
         this.openGovernance,
       ),

@@ -1,9 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, home, person } from 'ionicons/icons';
-import { AuthScreen } from '../screens/account/auth_screen';
 import { HomeScreen } from '../screens/home/home_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
 import { AppShell } from './app_shell';
+import { AuthPage, ProfilePage } from './openers/account_openers';
 import type { OstrelAppState, TabIndex } from './ostrel_app_state';
 import { COMPOSE_LABEL, HOME_TAB_LABEL, ME_TAB_LABEL, SPLASH_MESSAGE } from './root_texts';
 import { RulesGateLayer } from './rules_gate_layer';
@@ -33,7 +32,7 @@ function RootHome({ state }: { state: OstrelAppState }) {
       return <SplashScreen />;
     case 'signIn': {
       const props = state.signInHomeProps();
-      return props && <AuthScreen {...props} />;
+      return props && <AuthPage {...props} />;
     }
     case 'main':
       return <MainShell state={state} />;
@@ -59,7 +58,7 @@ function MainShell({ state }: { state: OstrelAppState }) {
           <HomeScreen {...state.homeScreenProps()} />
         </div>
         <div className={tabIndex === 2 ? 'ion-page' : 'ion-page ion-page-hidden'}>
-          <ProfileScreen {...state.profileScreenProps()} />
+          <ProfilePage {...state.profileScreenProps()} />
         </div>
       </div>
       <BottomBar

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { AppLifecycle } from '../../src/platform/app_lifecycle';
 import { AppMessenger } from '../../src/ui/app_messenger';
 import { AppNavigator } from '../../src/ui/app_navigator';
@@ -20,6 +20,7 @@ import { MemoryPreferences, type PreferencesStore } from '../../src/platform/pre
 import { createMemorySecureStore } from '../../src/platform/secure_store';
 import { ForumRulesGateController } from '../../src/widgets/forum_rules_gate_controller';
 import { setUpCoordinator } from './app_update_fixture';
+import { settle } from './pending_calls';
 import { startScriptedHttpServer, type ScriptedHttpServer } from './scripted_http_server';
 
 /** The app's resume events, fired by the test. */
@@ -203,4 +204,27 @@ export async function signIn(
   await backend.tokenStore.save({ accessToken: 'access-1', refreshToken: 'refresh-1' });
   backend.server.on('GET /api/v1/me', { json: user });
   backend.server.on('GET /api/v1/notifications/unread-count', { json: { unread_count: 0 } });
+}
+
+/** A started root over the backend whose first session check has been answered. */
+export async function startedApiRoot(
+  backend: ApiBackend,
+  repositories: ForumRepositories = backend.repositories(),
+): Promise<RootHarness> {
+  const root = startRoot(repositories);
+  await vi.waitFor(() => expect(root.state.authController?.status).not.toBe('unknown'));
+  await settle();
+  return root;
+}
+
+/** A started root signed in as an account with `capabilities`. */
+export async function signedInApiRoot(
+  backend: ApiBackend,
+  capabilities: Readonly<Record<string, boolean>> = {},
+  accountType = 'email',
+): Promise<RootHarness> {
+  await signIn(backend, userJson({ capabilities, account_type: accountType }));
+  const root = await startedApiRoot(backend);
+  expect(root.state.authController?.status).toBe('authenticated');
+  return root;
 }

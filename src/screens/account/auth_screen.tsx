@@ -1,8 +1,8 @@
 import type { AuthController } from '../../controllers/auth_controller';
 import { PlaceholderPage } from '../placeholder_page';
 import type { ScreenAction } from '../screen_actions';
+import { AUTH_SCREEN_TITLE } from './account_texts';
 
-export const AUTH_SCREEN_TITLE = '欢迎来到岚岫';
 export const ENTER_GUEST_LABEL = '暂不登录，以游客身份体验';
 
 export interface AuthScreenProps {

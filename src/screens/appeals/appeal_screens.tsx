@@ -3,11 +3,12 @@ import type { PlatformRepository } from '../../domain/repositories/platform_repo
 import type { PublishRepository } from '../../domain/repositories/publish_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { OpenById } from '../screen_actions';
-
-export const ACCOUNT_STATUS_TITLE = '账号状态';
-export const MODERATION_NOTICE_DETAIL_TITLE = '处理详情';
-export const APPEAL_DETAIL_TITLE = '申诉详情';
-export const MY_APPEALS_TITLE = '我的申诉';
+import {
+  ACCOUNT_STATUS_TITLE,
+  MODERATION_NOTICE_DETAIL_TITLE,
+  APPEAL_DETAIL_TITLE,
+  MY_APPEALS_TITLE,
+} from './appeal_texts';
 
 export interface AccountStatusScreenProps {
   platformRepository: PlatformRepository;

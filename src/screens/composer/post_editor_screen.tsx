@@ -3,8 +3,7 @@ import type { ComposerDraftStorage } from '../../data/composer_draft_storage';
 import type { PostDraft } from '../../data/forum_store';
 import type { Community } from '../../domain/models';
 import { PlaceholderPage } from '../placeholder_page';
-
-export const POST_EDITOR_SCREEN_TITLE = '发布帖子';
+import { POST_EDITOR_SCREEN_TITLE } from './composer_texts';
 
 export interface PostEditorScreenProps {
   initialCommunityId: string;

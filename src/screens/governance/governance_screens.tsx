@@ -3,17 +3,18 @@ import type { CommunityRepository } from '../../domain/repositories/community_re
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from '../screen_actions';
-
-export const GOVERNANCE_CENTER_TITLE = '治理中心';
-export const MODERATION_CONSOLE_TITLE = '审核中心';
-export const MODERATION_APPEALS_TITLE = '申诉案件';
-export const ACTIVITY_MANAGEMENT_TITLE = '活动管理';
-export const ADMIN_LIST_TITLE = '管理员管理';
-export const ADMIN_DETAIL_TITLE = '管理员详情';
-export const MANAGED_USER_LIST_TITLE = '用户管理';
-export const RISK_CENTER_TITLE = '风控中心';
-export const ADMIN_LOGS_TITLE = '不可篡改审计日志';
-export const IP_RESTRICTIONS_TITLE = 'IP 限制';
+import {
+  GOVERNANCE_CENTER_TITLE,
+  MODERATION_CONSOLE_TITLE,
+  MODERATION_APPEALS_TITLE,
+  ACTIVITY_MANAGEMENT_TITLE,
+  ADMIN_LIST_TITLE,
+  ADMIN_DETAIL_TITLE,
+  MANAGED_USER_LIST_TITLE,
+  RISK_CENTER_TITLE,
+  ADMIN_LOGS_TITLE,
+  IP_RESTRICTIONS_TITLE,
+} from './governance_texts';
 
 /** Each entry is shown only when its opener is given. */
 export interface GovernanceCenterScreenProps {

@@ -1,8 +1,7 @@
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenPostById } from '../screen_actions';
-
-export const HOME_RECOMMENDATIONS_SCREEN_TITLE = '首页推荐';
+import { HOME_RECOMMENDATIONS_SCREEN_TITLE } from './governance_texts';
 
 export interface HomeRecommendationsScreenProps {
   platformRepository: PlatformRepository;

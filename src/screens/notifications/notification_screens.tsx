@@ -2,9 +2,7 @@ import type { ForumNotification } from '../../domain/repositories/platform_notif
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { OpenById, ScreenAction } from '../screen_actions';
-
-export const NOTIFICATIONS_SCREEN_TITLE = '通知中心';
-export const NOTIFICATION_DETAIL_SCREEN_TITLE = '通知详情';
+import { NOTIFICATIONS_SCREEN_TITLE, NOTIFICATION_DETAIL_SCREEN_TITLE } from './notification_texts';
 
 export interface NotificationsScreenProps {
   /** Marks notifications read itself. */

@@ -7,8 +7,7 @@ import type { PollRepositoryContract } from '../../domain/repositories/poll_repo
 import type { PublishRepository } from '../../domain/repositories/publish_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenById, PostToggle, ScreenAction } from '../screen_actions';
-
-export const POST_DETAIL_SCREEN_TITLE = '帖子详情';
+import { POST_DETAIL_SCREEN_TITLE } from './post_texts';
 
 export interface PostDetailScreenProps {
   /** This and `commentsController` belong to this route alone; the screen starts their loads. */

@@ -9,8 +9,7 @@ import type {
   PostToggle,
   ScreenAction,
 } from '../screen_actions';
-
-export const COMMUNITY_DETAIL_SCREEN_TITLE = '板块详情';
+import { COMMUNITY_DETAIL_SCREEN_TITLE } from './profile_texts';
 
 export interface CommunityDetailScreenProps {
   communityRepository: CommunityRepository;

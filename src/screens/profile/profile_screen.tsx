@@ -13,8 +13,7 @@ import type {
   PostAction,
   ScreenAction,
 } from '../screen_actions';
-
-export const PROFILE_SCREEN_TITLE = '我的';
+import { PROFILE_SCREEN_TITLE } from './profile_texts';
 
 export interface ProfileScreenProps {
   store: ForumStore;

@@ -10,8 +10,7 @@ import type {
   OpenUserRelations,
   ScreenAction,
 } from '../screen_actions';
-
-export const USER_PROFILE_SCREEN_TITLE = '个人主页';
+import { USER_PROFILE_SCREEN_TITLE } from './profile_texts';
 
 export interface UserProfileScreenProps {
   userRepository: UserRepository;

@@ -1,9 +1,7 @@
 import type { UserRepository } from '../../domain/repositories/user_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenById, ScreenAction } from '../screen_actions';
-
-export const FOLLOWERS_TITLE = '粉丝';
-export const FOLLOWING_TITLE = '关注';
+import { FOLLOWERS_TITLE, FOLLOWING_TITLE } from './profile_texts';
 
 export interface UserRelationsScreenProps {
   userRepository: UserRepository;

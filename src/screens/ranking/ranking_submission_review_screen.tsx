@@ -1,8 +1,7 @@
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction } from '../screen_actions';
-
-export const RANKING_SUBMISSION_REVIEW_SCREEN_TITLE = '玩具提交审核';
+import { RANKING_SUBMISSION_REVIEW_SCREEN_TITLE } from './ranking_texts';
 
 export interface RankingSubmissionReviewScreenProps {
   platformRepository: PlatformRepository;

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { build, type Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+
+const SOURCE = path.resolve('src');
+
+/**
+ * What of screens/ the first screen may load: the home tab, the titles a pushed page shows while
+ * its code loads, the callback types, the stand-in page of screens not built yet (home pushes it
+ * for search and the feature pages), and the update sheet, which must open even when the chunks
+ * of a replaced version are gone from the server.
+ */
+const FIRST_SCREEN_SCREENS = [
+  /^screens\/home\//,
+  /^screens\/[a-z_]+\/[a-z_]+_texts\.ts$/,
+  /^screens\/screen_actions\.ts$/,
+  /^screens\/placeholder_page\.(tsx|css)$/,
+  /^screens\/app_update_sheet\.(tsx|css)$/,
+];
+
+function sourcePath(moduleId: string): string {
+  return path
+    .relative(SOURCE, moduleId.split('?')[0] ?? moduleId)
+    .split(path.sep)
+    .join('/');
+}
+
+describe('the build', () => {
+  it('keeps every screen but the home tab out of the chunks the first screen loads', async () => {
+    const result = await build({
+      logLevel: 'silent',
+      build: { write: false, emptyOutDir: false },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+    const chunks = outputs
+      .flatMap((output) => output.output)
+      .filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+    const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+
+    const firstScreen = new Set<string>();
+    const pending = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+    for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+      if (firstScreen.has(file)) continue;
+      firstScreen.add(file);
+      pending.push(...(byFile.get(file)?.imports ?? []));
+    }
+    const screensOf = (files: Iterable<string>) =>
+      [...files]
+        .flatMap((file) => byFile.get(file)?.moduleIds ?? [])
+        .map(sourcePath)
+        .filter((module) => module.startsWith('screens/'));
+
+    const early = screensOf(firstScreen);
+    expect(
+      early.filter((module) => !FIRST_SCREEN_SCREENS.some((allowed) => allowed.test(module))),
+    ).toEqual([]);
+    expect(early).toContain('screens/home/home_screen.tsx');
+    const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
+    expect(later).toEqual(
+      expect.arrayContaining([
+        'screens/post/post_detail_screen.tsx',
+        'screens/profile/profile_screen.tsx',
+        'screens/account/auth_screen.tsx',
+        'screens/governance/governance_screens.tsx',
+      ]),
+    );
+  });
+});
