@@ -70,12 +70,12 @@ export interface ListRegion {
 }
 
 /**
- * Which items of a windowed list have their views built. Only items in reach of the viewport have views, and
- * they are built one at a time, nearest to the viewport first, in a task of their own after a
- * frame: a page of views built together costs a phone several frames of layout in one task, and
- * each view in the page, with its Ionic icons and ripples, makes every later style and paint pass
- * dearer. An item out of reach, or waiting for its turn, holds its measured height, or an estimate
- * until it has been built once.
+ * Which items of a windowed list have their views built. Only items in reach of the viewport
+ * have views, and they are built one at a time, nearest to the viewport first, in a task of their
+ * own after a frame: a page of views built together costs a phone several frames of layout in one
+ * task, and each view in the page, with its Ionic icons and ripples, makes every later style and
+ * paint pass dearer. An item out of reach, or waiting for its turn, holds its measured height, or
+ * an estimate until it has been built once.
  *
  * The viewport's place is read in those tasks too, right after a frame, when the layout is
  * still clean and reading positions costs nothing; scrolls and measures only ask for a step.
