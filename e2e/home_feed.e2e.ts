@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
-import { ApiFaults, recordRequests } from './support/api_traffic';
+import { ApiFaults, recordRequests, type RequestMatch } from './support/api_traffic';
 import { quickMessage, quickMessageGone, shownTitle } from './support/app_page';
 import { column, pullDown } from './support/column';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
@@ -229,45 +229,71 @@ describe('the home feed in a phone browser, over the forum server', () => {
     await context.close();
   });
 
-  it('rolls a like back that the server refuses and tells the member why', async () => {
-    const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url);
-    await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
-    const card = cards(page).first();
-    await card.waitFor();
-    const like = card.getByRole('button', { name: /^点赞 \d+$/ });
-    expect(await like.getAttribute('aria-pressed')).toBe('false');
-    const shownCount = await like.getAttribute('aria-label');
-    const likePath = /^\/api\/v1\/posts\/[^/]+\/like$/;
-    const sent = recordRequests(page, harness.api.baseUrl, { method: 'PUT', path: likePath });
-    const faults = new ApiFaults(page, harness.api.baseUrl);
-    // A raw text the member must never see: the client words a server failure itself.
-    await faults.failNext(
-      { method: 'PUT', path: likePath },
-      { status: 500, code: 'INTERNAL_ERROR', message: 'database is locked' },
-    );
-    const storedLikes = () =>
-      harness.api.app.db
-        .selectFrom('post_likes')
-        .select('post_id')
-        .where('post_id', '=', sent[0]?.path.split('/')[4] ?? '')
-        .execute()
-        .then((rows) => rows.length);
+  interface RefusedLikeCase {
+    readonly name: string;
+    readonly fault: (faults: ApiFaults, match: RequestMatch) => Promise<void>;
+    readonly message: string;
+    /** Each case likes a post of its own, which no other case has liked. */
+    readonly card: number;
+  }
 
-    await like.click();
-    await quickMessage(page, '服务暂时不可用，请稍后重试').waitFor();
-    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
-    expect(await like.getAttribute('aria-label')).toBe(shownCount);
-    expect(await page.getByText('database is locked').count()).toBe(0);
-    expect(sent).toHaveLength(1);
-    const likesBefore = await storedLikes();
+  const likePath = /^\/api\/v1\/posts\/[^/]+\/like$/;
 
-    // Only that one request failed: the next like reaches the server and stays.
-    await like.click();
-    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(storedLikes).toBe(likesBefore + 1);
-    expect(sent.map((request) => request.path)).toEqual([sent[0]?.path, sent[0]?.path]);
-    await quickMessageGone(page, '服务暂时不可用，请稍后重试');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each<RefusedLikeCase>([
+    {
+      name: 'the server refuses',
+      // A raw text the member must never see: the client words a server failure itself.
+      fault: (faults, match) =>
+        faults.failNext(match, {
+          status: 500,
+          code: 'INTERNAL_ERROR',
+          message: 'database is locked',
+        }),
+      message: '服务暂时不可用，请稍后重试',
+      card: 0,
+    },
+    {
+      name: 'loses its connection',
+      fault: (faults, match) => faults.dropNext(match),
+      message: '暂时无法连接服务器，请稍后重试',
+      card: 1,
+    },
+  ])(
+    'rolls a like back that $name and tells the member why',
+    async ({ fault, message, card: index }) => {
+      const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url);
+      await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
+      const card = cards(page).nth(index);
+      await card.waitFor();
+      const like = card.getByRole('button', { name: /^点赞 \d+$/ });
+      expect(await like.getAttribute('aria-pressed')).toBe('false');
+      const shownCount = await like.getAttribute('aria-label');
+      const match = { method: 'PUT', path: likePath };
+      const sent = recordRequests(page, harness.api.baseUrl, match);
+      await fault(new ApiFaults(page, harness.api.baseUrl), match);
+      const storedLikes = () =>
+        harness.api.app.db
+          .selectFrom('post_likes')
+          .select('post_id')
+          .where('post_id', '=', sent[0]?.path.split('/')[4] ?? '')
+          .execute()
+          .then((rows) => rows.length);
+
+      await like.click();
+      await quickMessage(page, message).waitFor();
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
+      expect(await like.getAttribute('aria-label')).toBe(shownCount);
+      expect(await page.getByText('database is locked').count()).toBe(0);
+      expect(sent).toHaveLength(1);
+      const likesBefore = await storedLikes();
+
+      // Only that one request failed: the next like reaches the server and stays.
+      await like.click();
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(storedLikes).toBe(likesBefore + 1);
+      expect(sent.map((request) => request.path)).toEqual([sent[0]?.path, sent[0]?.path]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
