@@ -6,11 +6,12 @@ import type { Database } from '../db/schema.js';
 import type { CommentRow } from '../db/tables/comments.js';
 import type { PostRow } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
+import { refuseWhileMuted } from '../moderation/standing.js';
+import type { NotificationService } from '../notifications/notification_service.js';
 import type { CommunityService } from './communities.js';
 import { commentsJson, isCommentAuthor, type CommentJson } from './comment_json.js';
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from './cursor.js';
 import { checkOwnMedia, type PostService } from './posts.js';
-import { refuseWhileMuted } from '../moderation/standing.js';
 import { blockedAuthorIds, signedInUser, type Viewer } from './viewer.js';
 
 export const COMMENT_SORTS = ['hot', 'asc', 'desc'] as const;
@@ -73,6 +74,7 @@ export class CommentService {
     private readonly clock: Clock,
     private readonly posts: PostService,
     private readonly communities: CommunityService,
+    private readonly notifications: NotificationService,
   ) {}
 
   /**
@@ -169,7 +171,10 @@ export class CommentService {
     };
   }
 
-  /** Runs inside the caller's transaction, which also keeps the idempotency record. */
+  /**
+   * Runs inside the caller's transaction, which also keeps the idempotency record; the post's
+   * author is notified in it.
+   */
   async create(
     trx: ForumTransaction,
     viewer: Viewer,
@@ -183,19 +188,21 @@ export class CommentService {
       .select((eb) => eb.fn.max('floor').as('floor'))
       .where('post_id', '=', post.id)
       .executeTakeFirst();
-    return this.insert(trx, viewer, post, draft, {
+    const comment = await this.insert(trx, viewer, post, draft, {
       author_id: author,
       root_id: null,
       parent_id: null,
       reply_to_user_id: null,
       floor: (last?.floor ?? 0) + 1,
     });
+    await this.notifications.commentCreated(trx, { commentId: comment.id });
+    return comment;
   }
 
   /**
    * A reply to a top-level comment or to another reply; it joins the thread of the top-level
    * comment. The user replied to defaults to the author of the comment answered and must have
-   * written in the thread.
+   * written in the thread. The author of the comment answered is notified in the transaction.
    */
   async reply(
     trx: ForumTransaction,
@@ -235,6 +242,7 @@ export class CommentService {
       .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
       .where('id', '=', rootId)
       .execute();
+    await this.notifications.commentCreated(trx, { commentId: reply.id });
     return reply;
   }
 

@@ -1,15 +1,22 @@
 import type { Clock } from '../clock.js';
 import { transaction, type ForumDb } from '../db/database.js';
 import type { CommentReactionKind } from '../db/tables/comment_reactions.js';
+import type { NotificationService } from '../notifications/notification_service.js';
 import type { CommentService } from './comments.js';
 import type { PostService } from './posts.js';
 import { signedInUser, type Viewer } from './viewer.js';
 
 const COUNT_COLUMN = { like: 'like_count', dislike: 'dislike_count' } as const;
 
+/** What a reaction request changed; nothing when it asked for what already stood. */
+export interface ReactionChange {
+  changed: boolean;
+}
+
 /**
  * Likes of posts, likes and dislikes of comments. Setting what is already set, or clearing what
- * is not, changes nothing, so a repeated request is never a second count.
+ * is not, changes nothing, so a repeated request is never a second count nor a second
+ * notification. A like notifies its author in the transaction that counts it.
  */
 export class ReactionService {
   constructor(
@@ -17,11 +24,12 @@ export class ReactionService {
     private readonly clock: Clock,
     private readonly posts: PostService,
     private readonly comments: CommentService,
+    private readonly notifications: NotificationService,
   ) {}
 
-  async setPostLike(viewer: Viewer, postId: string, liked: boolean): Promise<void> {
+  async setPostLike(viewer: Viewer, postId: string, liked: boolean): Promise<ReactionChange> {
     const user = signedInUser(viewer);
-    await transaction(this.db, async (trx) => {
+    return transaction(this.db, async (trx) => {
       await this.posts.requireReadable(viewer, postId, trx);
       const result = liked
         ? await trx
@@ -36,12 +44,14 @@ export class ReactionService {
             .where('user_id', '=', user.id)
             .executeTakeFirst()
             .then((outcome) => Number(outcome.numDeletedRows));
-      if (result === 0) return;
+      if (result === 0) return { changed: false };
       await trx
         .updateTable('posts')
         .set((eb) => ({ like_count: eb('like_count', liked ? '+' : '-', 1) }))
         .where('id', '=', postId)
         .execute();
+      if (liked) await this.notifications.postLiked(trx, { postId, actorId: user.id });
+      return { changed: true };
     });
   }
 
@@ -54,9 +64,9 @@ export class ReactionService {
     commentId: string,
     kind: CommentReactionKind,
     on: boolean,
-  ): Promise<void> {
+  ): Promise<ReactionChange> {
     const user = signedInUser(viewer);
-    await transaction(this.db, async (trx) => {
+    return transaction(this.db, async (trx) => {
       await this.comments.requireComment(viewer, commentId, trx);
       const existing = await trx
         .selectFrom('comment_reactions')
@@ -93,6 +103,11 @@ export class ReactionService {
           .where('id', '=', commentId)
           .execute();
       }
+      // A like is told to the comment's author; a dislike is not.
+      if (kind === 'like' && on && changes.length > 0) {
+        await this.notifications.commentLiked(trx, { commentId, actorId: user.id });
+      }
+      return { changed: changes.length > 0 };
     });
   }
 

@@ -42,12 +42,12 @@ export interface ForumPluginOptions extends Record<string, unknown> {
 }
 
 export const forumPlugin = definePlugin<ForumPluginOptions>(
-  { name: 'forum', dependencies: ['config', 'database', 'accounts', 'auth'] },
+  { name: 'forum', dependencies: ['config', 'database', 'accounts', 'auth', 'notifications'] },
   async (app, { mediaUploadPath }) => {
-    const { db, clock } = app;
+    const { db, clock, notifications } = app;
     const communities = new CommunityService(db, clock);
     const posts = new PostService(db, clock, communities);
-    const comments = new CommentService(db, clock, posts, communities);
+    const comments = new CommentService(db, clock, posts, communities, notifications);
     const media = new MediaUploads(db, clock, app.config.mediaDir, mediaUploadPath);
     await media.prepare();
     const idempotency = new IdempotencyStore(db, clock);
@@ -56,7 +56,7 @@ export const forumPlugin = definePlugin<ForumPluginOptions>(
       feed: new FeedService(db, communities),
       posts,
       comments,
-      reactions: new ReactionService(db, clock, posts, comments),
+      reactions: new ReactionService(db, clock, posts, comments, notifications),
       idempotency,
       media,
     });

@@ -67,15 +67,12 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     (request, reply) =>
-      createIdempotently(app, request, reply, async (trx, viewer) => {
-        const comment = await comments.reply(trx, viewer, request.params.commentId, {
+      createIdempotently(app, request, reply, (trx, viewer) =>
+        comments.reply(trx, viewer, request.params.commentId, {
           ...draftOf(request.body),
           replyToUserId: request.body.reply_to_user_id ?? null,
-        });
-        // Notification: the author of the comment answered hears of it, in the same transaction.
-        await app.notifications.commentCreated(trx, { commentId: comment.id });
-        return comment;
-      }),
+        }),
+      ),
   );
 
   app.patch<{ Params: CommentParams; Body: { content: string } }>(
@@ -119,13 +116,6 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
         handler: async (request, reply) => {
           const viewer = await app.viewerOf(request);
           await reactions.setCommentReaction(viewer, request.params.commentId, kind, on);
-          // Notification: the author hears of a like (not a dislike) once per member.
-          if (kind === 'like' && on && viewer.user) {
-            await app.notifications.commentLiked(app.db, {
-              commentId: request.params.commentId,
-              actorId: viewer.user.id,
-            });
-          }
           return reply.code(204).send();
         },
       });

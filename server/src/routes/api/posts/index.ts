@@ -147,15 +147,7 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
       onRequest: [app.requireCapability('can_like'), app.limitWrites('like')],
       schema: { params: postParams, response: { 204: emptyResponse, ...errorResponses } },
       handler: async (request, reply) => {
-        const viewer = await app.viewerOf(request);
-        await reactions.setPostLike(viewer, request.params.postId, liked);
-        // Notification: the author hears of a like once per member (see NotificationService).
-        if (liked && viewer.user) {
-          await app.notifications.postLiked(app.db, {
-            postId: request.params.postId,
-            actorId: viewer.user.id,
-          });
-        }
+        await reactions.setPostLike(await app.viewerOf(request), request.params.postId, liked);
         return reply.code(204).send();
       },
     });
@@ -201,16 +193,8 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     (request, reply) =>
-      createIdempotently(app, request, reply, async (trx, viewer) => {
-        const comment = await comments.create(
-          trx,
-          viewer,
-          request.params.postId,
-          draftOf(request.body),
-        );
-        // Notification: the post's author hears of the comment, in the same transaction.
-        await app.notifications.commentCreated(trx, { commentId: comment.id });
-        return comment;
-      }),
+      createIdempotently(app, request, reply, (trx, viewer) =>
+        comments.create(trx, viewer, request.params.postId, draftOf(request.body)),
+      ),
   );
 };
