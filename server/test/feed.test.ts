@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeCursor } from '../src/forum/cursor.js';
 import { feedQuery, type FeedRequest, type FeedSort, type LatestOrder } from '../src/forum/feed.js';
+import { encodeCursor } from '../src/paging.js';
 import { call, memberToken } from './support/forum_helpers.js';
 import { buildTestApp, SEEDED, signInWithPassword, type TestApp } from './support/test_app.js';
 

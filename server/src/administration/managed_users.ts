@@ -3,11 +3,10 @@ import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import type { UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
-import type { KeysetPage } from '../forum/cursor.js';
 import { CONTENT_PREVIEW_LENGTH } from '../forum/post_json.js';
-import { newestFirst } from '../keyset.js';
 import type { ModerationService, PunishmentJson } from '../moderation/moderation_service.js';
 import { standingOf, type AccountStanding } from '../moderation/standing.js';
+import { newestFirst, type KeysetPage } from '../paging.js';
 import { containsText } from '../search/like_pattern.js';
 import type { AdminService } from './admins.js';
 

@@ -6,11 +6,10 @@ import type { Database } from '../db/schema.js';
 import type { AppealRow, AppealStatus } from '../db/tables/appeals.js';
 import type { ModerationActionRow } from '../db/tables/moderation_actions.js';
 import { ApiError } from '../errors.js';
-import type { KeysetPage } from '../forum/cursor.js';
 import { checkOwnMedia } from '../forum/posts.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
-import { timePage, type PageRequest } from '../members/keyset.js';
 import type { NotificationService } from '../notifications/notification_service.js';
+import { timePage, type KeysetPage, type PageRequest } from '../paging.js';
 
 export const APPEAL_REASON_MAX_LENGTH = 100;
 export const APPEAL_DESCRIPTION_MAX_LENGTH = 2000;

@@ -8,9 +8,9 @@ import type { PostRow } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
 import { refuseWhileMuted } from '../moderation/standing.js';
 import type { NotificationService } from '../notifications/notification_service.js';
+import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../paging.js';
 import type { CommunityService } from './communities.js';
 import { commentsJson, isCommentAuthor, type CommentJson } from './comment_json.js';
-import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from './cursor.js';
 import { checkOwnMedia, type PostService } from './posts.js';
 import { blockedAuthorIds, signedInUser, type Viewer } from './viewer.js';
 

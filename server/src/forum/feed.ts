@@ -2,14 +2,14 @@ import { sql, type SqlBool } from 'kysely';
 import type { ForumDb } from '../db/database.js';
 import type { PostTypeValue } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
-import { COMMUNITY_NOT_FOUND, type CommunityService } from './communities.js';
 import {
   cutPage,
   decodeCursor,
   encodeCursor,
   type CursorShape,
   type KeysetPage,
-} from './cursor.js';
+} from '../paging.js';
+import { COMMUNITY_NOT_FOUND, type CommunityService } from './communities.js';
 import { postsJsonBytes, type PostJson } from './post_json.js';
 import { blockedAuthorIds, type Viewer } from './viewer.js';
 

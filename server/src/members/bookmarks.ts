@@ -7,12 +7,18 @@ import type { BookmarkFolderRow } from '../db/tables/bookmark_folders.js';
 import type { PostRow } from '../db/tables/posts.js';
 import { hasControlCharacters, trimDisplayText } from '../display_text.js';
 import { ApiError } from '../errors.js';
-import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
 import { CONTENT_PREVIEW_LENGTH } from '../forum/post_json.js';
 import type { PostService } from '../forum/posts.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
 import type { NotificationService } from '../notifications/notification_service.js';
-import { timePage, type PageRequest } from './keyset.js';
+import {
+  cutPage,
+  decodeCursor,
+  encodeCursor,
+  timePage,
+  type KeysetPage,
+  type PageRequest,
+} from '../paging.js';
 
 export const DEFAULT_FOLDER_NAME = '默认收藏夹';
 /** Measured in code points, so a character outside the basic plane counts once. */

@@ -5,12 +5,17 @@ import type { UserRow } from '../db/tables/users.js';
 import { checkedDisplayText } from '../display_text.js';
 import { ApiError } from '../errors.js';
 import type { CommunityService } from '../forum/communities.js';
-import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
 import { postsJson, type PostJson } from '../forum/post_json.js';
 import { checkOwnMedia, type PostService } from '../forum/posts.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
+import {
+  cutPage,
+  decodeCursor,
+  encodeCursor,
+  type KeysetPage,
+  type PageRequest,
+} from '../paging.js';
 import { ownProfileJson, type OwnProfileJson } from './profiles.js';
-import type { PageRequest } from './keyset.js';
 import { commentedPosts, type CommentedPostJson } from './users.js';
 
 /** The history keeps a member's latest visits only; older ones drop out as new ones come. */

@@ -6,11 +6,10 @@ import type { UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
 import { authorsById, unknownAuthor } from '../forum/authors.js';
 import type { CommunityService } from '../forum/communities.js';
-import type { KeysetPage } from '../forum/cursor.js';
 import { postsJson, type PostJson } from '../forum/post_json.js';
 import { can, signedInUser, type Viewer } from '../forum/viewer.js';
 import type { NotificationService } from '../notifications/notification_service.js';
-import { timePage, type PageRequest } from './keyset.js';
+import { timePage, type KeysetPage, type PageRequest } from '../paging.js';
 import { profileJson, USER_NOT_FOUND, type ProfileJson } from './profiles.js';
 
 export interface RelationStateJson {

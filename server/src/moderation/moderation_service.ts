@@ -12,9 +12,8 @@ import type {
 } from '../db/tables/moderation_cases.js';
 import type { ModerationStatus } from '../db/tables/posts.js';
 import { ApiError } from '../errors.js';
-import type { KeysetPage } from '../forum/cursor.js';
-import { newestFirst } from '../keyset.js';
 import type { NotificationService } from '../notifications/notification_service.js';
+import { newestFirst, type KeysetPage } from '../paging.js';
 import { NO_END, periodEnd } from './periods.js';
 import { standingOf } from './standing.js';
 

@@ -3,8 +3,7 @@ import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import type { NotificationCategory, NotificationRow } from '../db/tables/notifications.js';
 import { authorsById } from '../forum/authors.js';
-import type { KeysetPage } from '../forum/cursor.js';
-import { newestFirst } from '../keyset.js';
+import { newestFirst, type KeysetPage } from '../paging.js';
 
 const ORDER = 'notifications';
 

@@ -6,9 +6,9 @@ import type { Database } from '../db/schema.js';
 import type { RankingToyMarkKind } from '../db/tables/ranking_toy_marks.js';
 import type { RankingToyRow } from '../db/tables/ranking_toys.js';
 import { ApiError } from '../errors.js';
-import type { KeysetPage } from '../forum/cursor.js';
 import { checkOwnMedia } from '../forum/posts.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
+import type { KeysetPage } from '../paging.js';
 import { LIST_CATEGORIES, LIST_TABS, toysJson, type ToyJson } from './toy_json.js';
 import type {
   ToyCommentDraft,

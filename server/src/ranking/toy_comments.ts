@@ -6,11 +6,17 @@ import type { Database } from '../db/schema.js';
 import type { RankingToyCommentRow } from '../db/tables/ranking_toy_comments.js';
 import { ApiError } from '../errors.js';
 import { authorsById, unknownAuthor, type AuthorJson } from '../forum/authors.js';
-import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../forum/cursor.js';
 import { signedInUser, type Viewer } from '../forum/viewer.js';
 import { blockedBy } from '../members/blocks.js';
 import { refuseWhileMuted } from '../moderation/standing.js';
-import { timePage, type PageRequest } from '../members/keyset.js';
+import {
+  cutPage,
+  decodeCursor,
+  encodeCursor,
+  timePage,
+  type KeysetPage,
+  type PageRequest,
+} from '../paging.js';
 
 export const TOY_COMMENT_SORTS = ['weight', 'latest'] as const;
 export type ToyCommentSort = (typeof TOY_COMMENT_SORTS)[number];

@@ -3,10 +3,9 @@ import type { Database } from '../db/schema.js';
 import { growthFor } from '../accounts/growth.js';
 import type { AccountType } from '../db/tables/users.js';
 import { authorsById } from '../forum/authors.js';
-import { decodeCursor, encodeCursor, type CursorShape } from '../forum/cursor.js';
 import { CONTENT_PREVIEW_LENGTH } from '../forum/post_json.js';
 import { toyJson, type ToyJson } from '../editorial/toy_json.js';
-import { afterKey } from '../keyset.js';
+import { afterKey, decodeCursor, encodeCursor, type CursorShape } from '../paging.js';
 import { containsText } from './like_pattern.js';
 import { searchMatchExpression } from './search_tokens.js';
 

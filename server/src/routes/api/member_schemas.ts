@@ -2,7 +2,7 @@ import {
   MEMBER_PAGE_DEFAULT_LIMIT,
   MEMBER_PAGE_MAX_LIMIT,
   type PageRequest,
-} from '../../members/keyset.js';
+} from '../../paging.js';
 import { authorSchema, postSchema } from './forum_schemas.js';
 import {
   boolean,
