@@ -16,6 +16,7 @@ import type { AppUpdateErrorKind } from '../data/api/app_update_errors';
 import type { AppUpdateInfo } from '../data/api/app_update_info';
 import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { holdBackAction } from '../platform/back_action';
+import { AppColors, cssColor } from '../theme/app_colors';
 import './app_update_sheet.css';
 
 export const SHEET_TITLE = '检查更新';
@@ -35,8 +36,8 @@ export const OPEN_PERMISSION_LABEL = '前往开启“安装未知应用”权限
 export const PERMISSION_GRANTED_LABEL = '已授权，继续安装';
 export const REOPEN_INSTALLER_LABEL = '重新唤起系统安装器';
 
-const REQUIRED_BADGE_COLOR = '#FF86A7';
-const RECOMMENDED_BADGE_COLOR = '#46C7B1';
+const REQUIRED_BADGE_COLOR = cssColor(AppColors.softPink);
+const RECOMMENDED_BADGE_COLOR = cssColor(AppColors.teal);
 
 const GENERIC_ERROR_TEXT: Record<AppUpdateErrorKind, string> = {
   network: '无法连接更新服务器，请检查网络后重试',

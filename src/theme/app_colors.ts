@@ -25,4 +25,23 @@ export const AppColors = {
   imagePlaceholder: 0xfff4f6f9,
   inputFill: 0xffedf6ff,
   white: 0xffffffff,
+  /** Liked, and the rules gate's pink family. */
+  activePink: 0xffff6b9a,
+  rulesPink: 0xffff5c8a,
+  rulesPinkLight: 0xffff90b4,
+  /** The badge of a required update. */
+  softPink: 0xffff86a7,
+  purple: 0xff9a88e8,
+  teal: 0xff46c7b1,
+  orange: 0xfff28b43,
+  /** A button that steps back, as the rules gate's decline. */
+  greyButtonFill: 0xfff2f3f5,
+  /** The home page's feature entries: each a tile and its icon. */
+  rankingTile: 0xffd9ebff,
+  rankingIcon: 0xff3f8fe8,
+  hotTile: 0xffffe4d2,
+  outfitTile: 0xfff6dce8,
+  outfitIcon: 0xffdc7099,
+  activityTile: 0xffd3f1eb,
+  activityIcon: 0xff2eae98,
 } as const;

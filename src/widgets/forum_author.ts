@@ -1,6 +1,7 @@
 import { UserAvatarCache } from '../controllers/user_avatar_cache';
 import { FORUM_SECTION_INFO, forumSectionOfCommunity, type Post } from '../domain/models';
 import { firstCharacter } from '../utils/first_character';
+import { AppColors, cssColor } from '../theme/app_colors';
 
 export const GUEST_AUTHOR_NAME = '游客';
 export const ANONYMOUS_AUTHOR_NAME = '匿名用户';
@@ -10,10 +11,10 @@ const GUEST_ID_PREFIX = 'guest';
 
 /** Level badge colours, from the highest band down. */
 export const LEVEL_COLORS = {
-  purple: '#9A88E8',
-  blue: '#5A9EFF',
-  teal: '#46C7B1',
-  grey: '#71869B',
+  purple: cssColor(AppColors.purple),
+  blue: cssColor(AppColors.brandBlue),
+  teal: cssColor(AppColors.teal),
+  grey: cssColor(AppColors.textSecondary),
 } as const;
 
 export function isGuestAuthor(post: Post): boolean {

@@ -14,6 +14,7 @@ import { compactCountLabel, type Post } from '../domain/models';
 import { ForumAuthorRow } from './forum_author_row';
 import { MotionTapIcon } from './motion_tap_icon';
 import { PostMediaPreview } from './post_media_preview';
+import { AppColors, cssColor } from '../theme/app_colors';
 import './forum_post_card.css';
 
 export const FEATURED_TAG = '精华';
@@ -22,10 +23,10 @@ export const COMMENT_COUNT_LABEL = '评论';
 export const LIKE_COUNT_LABEL = '点赞';
 export const VIEW_COUNT_LABEL = '浏览';
 
-const ACTIVE_PINK = '#FF6B9A';
-const INACTIVE_GREY = '#71869B';
-const BOOKMARK_BLUE = '#5A9EFF';
-const FEATURED_ORANGE = '#F28B43';
+const ACTIVE_PINK = cssColor(AppColors.activePink);
+const INACTIVE_GREY = cssColor(AppColors.textSecondary);
+const BOOKMARK_BLUE = cssColor(AppColors.brandBlue);
+const FEATURED_ORANGE = cssColor(AppColors.orange);
 const CONTENT_LINES_WITH_MEDIA = 3;
 const CONTENT_LINES_WITHOUT_MEDIA = 5;
 

@@ -23,14 +23,18 @@ import {
   RULES_INTRODUCTION,
 } from './forum_rules_texts';
 import { useLayoutSize } from './use_layout_size';
+import { AppColors, cssColor } from '../theme/app_colors';
 import './forum_rules_gate.css';
 
 const PANEL_SWITCH_MS = 200;
 const RULE_RESIZE_MS = 120;
-const GREY_BUTTON = { fill: '#F2F3F5', labelColor: '#71869B' } as const;
+const GREY_BUTTON = {
+  fill: cssColor(AppColors.greyButtonFill),
+  labelColor: cssColor(AppColors.textSecondary),
+} as const;
 const PINK_BUTTON = {
-  gradient: 'linear-gradient(135deg, #FF5C8A, #FF90B4)',
-  labelColor: '#FFFFFF',
+  gradient: `linear-gradient(135deg, ${cssColor(AppColors.rulesPink)}, ${cssColor(AppColors.rulesPinkLight)})`,
+  labelColor: cssColor(AppColors.white),
 } as const;
 
 /** Below this card width the artwork is a narrow rail. */

@@ -22,6 +22,7 @@ import {
 } from './feature_type';
 import { isPictureTabCommunity } from '../../domain/models/home_communities';
 import * as texts from './home_texts';
+import { AppColors, cssColor } from '../../theme/app_colors';
 
 const HEADER_AVATAR_SIZE = 42;
 const GUEST_LETTER = '游';
@@ -169,10 +170,22 @@ interface FeatureLook {
 }
 
 const FEATURE_LOOKS: Readonly<Record<HomeFeatureType, FeatureLook>> = {
-  ranking: { icon: trophyOutline, tile: '#D9EBFF', color: '#3F8FE8' },
-  hot: { icon: flameOutline, tile: '#FFE4D2', color: '#F28B43' },
-  outfit: { icon: shirtOutline, tile: '#F6DCE8', color: '#DC7099' },
-  activity: { icon: calendarOutline, tile: '#D3F1EB', color: '#2EAE98' },
+  ranking: {
+    icon: trophyOutline,
+    tile: cssColor(AppColors.rankingTile),
+    color: cssColor(AppColors.rankingIcon),
+  },
+  hot: { icon: flameOutline, tile: cssColor(AppColors.hotTile), color: cssColor(AppColors.orange) },
+  outfit: {
+    icon: shirtOutline,
+    tile: cssColor(AppColors.outfitTile),
+    color: cssColor(AppColors.outfitIcon),
+  },
+  activity: {
+    icon: calendarOutline,
+    tile: cssColor(AppColors.activityTile),
+    color: cssColor(AppColors.activityIcon),
+  },
 };
 
 export function HomeFeatureEntries({ onOpen }: { onOpen: (type: FeatureType) => void }) {
