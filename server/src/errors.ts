@@ -45,6 +45,7 @@ export const ERRORS = {
   IP_RESTRICTED: { status: 403, message: '当前网络已被限制访问' },
   INVALID_IP_CIDR: { status: 400, message: 'IP 地址或网段格式不正确' },
   IP_RANGE_TOO_BROAD: { status: 400, message: 'IP 网段范围过大，请缩小范围后重试' },
+  IP_RANGE_PROTECTED: { status: 400, message: '不能限制本机地址或你当前使用的网络' },
   IP_RESTRICTION_EXISTS: { status: 409, message: '该地址已有生效中的限制' },
   TARGET_NOT_FOUND: { status: 404, message: '对象不存在或已被删除' },
   ACTION_NOT_ALLOWED: { status: 400, message: '该对象不支持此处理方式' },

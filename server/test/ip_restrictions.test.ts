@@ -5,8 +5,8 @@ import {
   parseIpAddress,
   parseIpRange,
 } from '../src/administration/ip_ranges.js';
-import { call, tokensOf } from './support/staff_accounts.js';
-import { buildTestApp, type TestApp } from './support/test_app.js';
+import { call, STAFF, tokensOf } from './support/staff_accounts.js';
+import { buildTestApp, SEEDED, type SignIn, type TestApp } from './support/test_app.js';
 
 interface RangeCase {
   text: string;
@@ -61,7 +61,11 @@ describe('IP ranges', () => {
 describe('IP restrictions', () => {
   let server: TestApp;
   const tokenOf = tokensOf(() => server.app);
-  const restrict = async (ipCidr: string, period = { duration_days: 0, permanent: true }) =>
+  const restrict = async (
+    ipCidr: string,
+    period = { duration_days: 0, permanent: true },
+    from?: string,
+  ) =>
     call(
       server.app,
       {
@@ -70,6 +74,7 @@ describe('IP restrictions', () => {
         payload: { ip_cidr: ipCidr, reason: '测试封禁', ...period },
       },
       await tokenOf('ipManager'),
+      from,
     );
   const healthFrom = (remoteAddress: string) =>
     call(server.app, { method: 'GET', url: '/api/v1/health' }, undefined, remoteAddress);
@@ -88,6 +93,20 @@ describe('IP restrictions', () => {
     const answer = await restrict(ipCidr);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toMatchObject({ code });
+  });
+
+  it.each([
+    { name: 'the caller address', ipCidr: '198.51.100.0/24', from: '198.51.100.20' },
+    { name: 'the caller address in IPv6', ipCidr: '2001:db8:5::/48', from: '2001:db8:5::9' },
+    // Without TRUST_PROXY the caller address is the proxy's, through which everyone comes.
+    { name: 'the proxy in front', ipCidr: '10.9.8.7', from: '10.9.8.7' },
+    { name: 'the IPv4 loopback address', ipCidr: '127.0.0.1', from: '198.51.100.20' },
+    { name: 'a loopback range', ipCidr: '127.44.0.0/16', from: '198.51.100.20' },
+    { name: 'the IPv6 loopback address', ipCidr: '::1', from: '198.51.100.20' },
+  ])('refuses a restriction that covers $name', async ({ ipCidr, from }) => {
+    const answer = await restrict(ipCidr, undefined, from);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'IP_RANGE_PROTECTED' });
   });
 
   it.each([
@@ -158,5 +177,76 @@ describe('IP restrictions', () => {
     expect((await healthFrom('192.0.2.70')).statusCode).toBe(200);
     server.clock.advanceSeconds(61);
     expect((await healthFrom('192.0.2.70')).statusCode).toBe(403);
+  });
+});
+
+describe('a super administrator inside a restricted range', () => {
+  let server: TestApp;
+  const restricted = '192.0.2.77';
+  const from = (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    options: { token?: string; payload?: object } = {},
+  ) => call(server.app, { method, url, payload: options.payload }, options.token, restricted);
+  const login = (email: string, password: string) =>
+    from('POST', '/api/v1/auth/login', { payload: { email, password } });
+
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
+  it('still signs in and lifts the restriction; nobody else gets through', async () => {
+    const ipManager = await login(STAFF.ipManager.email, STAFF.ipManager.password);
+    const staffToken = ipManager.json<SignIn>().access_token;
+    const member = (await login(SEEDED.memberEmail, SEEDED.memberPassword)).json<SignIn>();
+    const created = await call(
+      server.app,
+      {
+        method: 'POST',
+        url: '/api/v1/admin/ip-restrictions',
+        payload: { ip_cidr: '192.0.2.0/24', reason: '误封', duration_days: 0, permanent: true },
+      },
+      staffToken,
+    );
+    expect(created.statusCode).toBe(201);
+
+    const expectRestricted = (answer: { statusCode: number; json(): unknown }) => {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ code: 'IP_RESTRICTED' });
+    };
+    expectRestricted(await login(SEEDED.memberEmail, SEEDED.memberPassword));
+    expectRestricted(await login(STAFF.ipManager.email, STAFF.ipManager.password));
+    expectRestricted(await from('POST', '/api/v1/auth/guest'));
+    expectRestricted(
+      await from('POST', '/api/v1/auth/refresh', {
+        payload: { refresh_token: member.refresh_token },
+      }),
+    );
+    expectRestricted(await from('GET', '/api/v1/me', { token: member.access_token }));
+    expectRestricted(await from('GET', '/api/v1/admin/ip-restrictions', { token: staffToken }));
+
+    const signedIn = await login(SEEDED.superAdminEmail, SEEDED.superAdminPassword);
+    expect(signedIn.statusCode).toBe(200);
+    const superAdmin = signedIn.json<SignIn>();
+    expect((await from('GET', '/api/v1/me', { token: superAdmin.access_token })).statusCode).toBe(
+      200,
+    );
+    const refreshed = await from('POST', '/api/v1/auth/refresh', {
+      payload: { refresh_token: superAdmin.refresh_token },
+    });
+    expect(refreshed.statusCode).toBe(200);
+    const token = refreshed.json<SignIn>().access_token;
+    // Only the way out is open, not the rest of the forum.
+    expectRestricted(await from('GET', '/api/v1/feed/latest', { token }));
+    const list = await from('GET', '/api/v1/admin/ip-restrictions', { token });
+    expect(list.statusCode).toBe(200);
+    const id = created.json<{ id: string }>().id;
+    expect(
+      (await from('DELETE', `/api/v1/admin/ip-restrictions/${id}`, { token })).statusCode,
+    ).toBe(204);
+
+    expect((await login(SEEDED.memberEmail, SEEDED.memberPassword)).statusCode).toBe(200);
+    expect((await from('GET', '/api/v1/feed/latest')).statusCode).toBe(200);
   });
 });

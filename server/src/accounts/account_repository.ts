@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js';
 import { KeptUntilWrite } from '../db/caching_statements.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { AccountType, UserRow } from '../db/tables/users.js';
+import { SUPER_ADMIN_ROLE } from '../administration/admins.js';
 import { ApiError } from '../errors.js';
 import { mediaUrl } from '../media/media_files.js';
 import { capabilityMap, isStaffCapability, type CapabilityMap } from './capabilities.js';
@@ -62,6 +63,16 @@ export class AccountRepository {
       .where('email', '=', email)
       .where('status', '=', 'active')
       .executeTakeFirst();
+  }
+
+  async isSuperAdmin(userId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('user_roles')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('role_id', '=', SUPER_ADMIN_ROLE)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**

@@ -31,6 +31,7 @@ export interface AuthServiceParts {
   codes: EmailCodeService;
   passwords: PasswordHasher;
   limiters: AuthLimiters;
+  isAddressRestricted(ip: string): Promise<boolean>;
 }
 
 function emailOrRefuse(raw: string): string {
@@ -62,7 +63,21 @@ function passwordFailureKey(email: string, ip: string): string {
 export class AuthService {
   constructor(private readonly parts: AuthServiceParts) {}
 
-  private async signIn(user: UserRow): Promise<SignInAnswer> {
+  /**
+   * From a restricted address only super administrators get a session, so that one caught by a
+   * restriction can still lift it. Asked after the credentials are checked, so the refusal tells
+   * nothing about an account to someone who does not hold it.
+   */
+  private async admit(ip: string, userId: () => Promise<string | undefined>): Promise<void> {
+    if (!(await this.parts.isAddressRestricted(ip))) return;
+    const id = await userId();
+    if (id === undefined || !(await this.parts.accounts.isSuperAdmin(id))) {
+      throw new ApiError('IP_RESTRICTED');
+    }
+  }
+
+  private async signIn(user: UserRow, ip: string): Promise<SignInAnswer> {
+    await this.admit(ip, async () => user.id);
     const [tokens, json] = await Promise.all([
       this.parts.sessions.issue(user.id),
       this.parts.accounts.toJson(user),
@@ -72,7 +87,7 @@ export class AuthService {
 
   async guest(ip: string): Promise<SignInAnswer> {
     checkLimit(this.parts.limiters.guestsPerAddress, ip, 'RATE_LIMITED');
-    return this.signIn(await this.parts.accounts.createGuest());
+    return this.signIn(await this.parts.accounts.createGuest(), ip);
   }
 
   async requestEmailCode(
@@ -114,7 +129,7 @@ export class AuthService {
       nickname,
       passwordHash,
     });
-    return this.signIn(user);
+    return this.signIn(user, ip);
   }
 
   async loginWithPassword(rawEmail: string, password: string, ip: string): Promise<SignInAnswer> {
@@ -135,7 +150,7 @@ export class AuthService {
       throw new ApiError('INVALID_CREDENTIALS');
     }
     passwordFailures.succeed(failureKey);
-    return this.signIn(user);
+    return this.signIn(user, ip);
   }
 
   async loginWithEmailCode(rawEmail: string, code: string, ip: string): Promise<SignInAnswer> {
@@ -146,10 +161,14 @@ export class AuthService {
     if (!user) throw new ApiError('EMAIL_NOT_REGISTERED');
     await this.parts.codes.consume(email, 'login', code.trim());
     this.parts.limiters.passwordFailures.succeed(passwordFailureKey(email, ip));
-    return this.signIn(await this.parts.accounts.markEmailVerified(user));
+    return this.signIn(await this.parts.accounts.markEmailVerified(user), ip);
   }
 
-  refresh(refreshToken: string): Promise<TokenPair> {
+  async refresh(refreshToken: string, ip: string): Promise<TokenPair> {
+    await this.admit(
+      ip,
+      async () => (await this.parts.sessions.sessionOfRefreshToken(refreshToken))?.userId,
+    );
     return this.parts.sessions.refresh(refreshToken);
   }
 
@@ -158,8 +177,8 @@ export class AuthService {
     const sessionIds = new Set<string>();
     if (caller) sessionIds.add(caller.sessionId);
     if (refreshToken) {
-      const sessionId = await this.parts.sessions.sessionOfRefreshToken(refreshToken);
-      if (sessionId) sessionIds.add(sessionId);
+      const session = await this.parts.sessions.sessionOfRefreshToken(refreshToken);
+      if (session) sessionIds.add(session.sessionId);
     }
     await this.parts.sessions.revokeSessions(this.parts.db, [...sessionIds], 'logout');
   }

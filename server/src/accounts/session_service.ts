@@ -198,13 +198,16 @@ export class SessionService {
   }
 
   /** The session a refresh token belongs to, whether or not the token was already exchanged. */
-  async sessionOfRefreshToken(refreshToken: string): Promise<string | undefined> {
+  async sessionOfRefreshToken(
+    refreshToken: string,
+  ): Promise<{ sessionId: string; userId: string } | undefined> {
     const row = await this.db
       .selectFrom('refresh_tokens')
-      .select('session_id')
-      .where('token_hash', '=', hashToken(refreshToken))
+      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+      .select(['sessions.id', 'sessions.user_id'])
+      .where('refresh_tokens.token_hash', '=', hashToken(refreshToken))
       .executeTakeFirst();
-    return row?.session_id;
+    return row && { sessionId: row.id, userId: row.user_id };
   }
 
   async revokeSessions(

@@ -157,6 +157,14 @@ export function clientAddress(text: string): IpAddress | null {
   return address;
 }
 
+/** Whether two ranges share an address: one of them then holds the other's first address. */
+export function rangesOverlap(a: IpRange, b: IpRange): boolean {
+  return (
+    rangeContains(a, { version: b.version, value: b.network }) ||
+    rangeContains(b, { version: a.version, value: a.network })
+  );
+}
+
 export function rangeContains(range: IpRange, address: IpAddress): boolean {
   return (
     range.version === address.version &&

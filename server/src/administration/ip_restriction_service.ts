@@ -11,9 +11,15 @@ import {
   isTooBroad,
   MIN_IPV4_PREFIX,
   MIN_IPV6_PREFIX,
+  clientAddress,
   parseIpRange,
+  rangeContains,
+  rangesOverlap,
+  type IpRange,
 } from './ip_ranges.js';
 import type { IpRestrictionGuard } from './ip_restrictions.js';
+
+const LOOPBACK_RANGES = ['127.0.0.0/8', '::1'].map((text) => parseIpRange(text) as IpRange);
 
 /** The list answers the newest restrictions; older ones stay stored. */
 export const IP_RESTRICTION_LIST_LIMIT = 200;
@@ -51,9 +57,14 @@ export class IpRestrictionService {
     return rows.map(ipRestrictionJson);
   }
 
+  /**
+   * `requestIp` is the address the staff member's request came from: without TRUST_PROXY that is
+   * the proxy's, through which everyone comes.
+   */
   async create(
     actor: StaffActor,
     request: { ipCidr: string; reason: string; durationDays: number; permanent: boolean },
+    requestIp: string,
   ) {
     const range = parseIpRange(request.ipCidr.trim());
     if (!range) throw new ApiError('INVALID_IP_CIDR');
@@ -62,6 +73,14 @@ export class IpRestrictionService {
         min_prefix_ipv4: MIN_IPV4_PREFIX,
         min_prefix_ipv6: MIN_IPV6_PREFIX,
       });
+    }
+    // A restriction that covers the caller or loopback shuts out the staff who could lift it.
+    const own = clientAddress(requestIp);
+    if (LOOPBACK_RANGES.some((loopback) => rangesOverlap(range, loopback))) {
+      throw new ApiError('IP_RANGE_PROTECTED', { covers: 'loopback' });
+    }
+    if (own && rangeContains(range, own)) {
+      throw new ApiError('IP_RANGE_PROTECTED', { covers: 'own_address' });
     }
     const ipCidr = formatIpRange(range);
     const now = this.clock();

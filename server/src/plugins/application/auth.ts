@@ -48,7 +48,10 @@ export async function optionalCaller(
 }
 
 export const authPlugin = definePlugin(
-  { name: 'auth', dependencies: ['config', 'database', 'rate-limits', 'accounts'] },
+  {
+    name: 'auth',
+    dependencies: ['config', 'database', 'ip-restrictions', 'rate-limits', 'accounts'],
+  },
   async (app) => {
     const { config } = app;
     const sessions = new SessionService(app.db, app.clock, {
@@ -77,6 +80,7 @@ export const authPlugin = definePlugin(
         codes,
         passwords: app.passwords,
         limiters: app.rateLimits,
+        isAddressRestricted: (ip) => app.ipRestrictions.isRestricted(ip),
       }),
     );
     app.decorateRequest('auth', null);
@@ -84,7 +88,11 @@ export const authPlugin = definePlugin(
     const authenticate: RequestGuard = async (request) => {
       const token = bearerToken(request);
       if (token === null) throw new ApiError('UNAUTHORIZED', null, '请先登录');
-      request.auth = await sessions.authenticate(token);
+      const caller = await sessions.authenticate(token);
+      if (request.ipRestricted && !(await app.accounts.isSuperAdmin(caller.user.id))) {
+        throw new ApiError('IP_RESTRICTED');
+      }
+      request.auth = caller;
     };
     app.decorate('authenticate', authenticate);
 

@@ -42,12 +42,16 @@ export const ipRestrictionRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { body } = request;
-      const created = await service.create(staffActor(request), {
-        ipCidr: body.ip_cidr,
-        reason: requiredReason(body.reason),
-        durationDays: body.duration_days,
-        permanent: body.permanent,
-      });
+      const created = await service.create(
+        staffActor(request),
+        {
+          ipCidr: body.ip_cidr,
+          reason: requiredReason(body.reason),
+          durationDays: body.duration_days,
+          permanent: body.permanent,
+        },
+        request.ip,
+      );
       return reply.code(201).send(created);
     },
   );

@@ -126,7 +126,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     (request) => {
       const refreshToken = request.body.refresh_token;
       if (!refreshToken) throw new ApiError('INVALID_REFRESH_TOKEN');
-      return auth.refresh(refreshToken);
+      return auth.refresh(refreshToken, request.ip);
     },
   );
 
