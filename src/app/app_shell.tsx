@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appMessenger, type AppMessenger } from '../ui/app_messenger';
 import { AppMessengerHost } from '../ui/app_messenger_host';
 import { rootNavigator, type AppNavigator } from '../ui/app_navigator';
@@ -27,6 +27,8 @@ export function AppShell({
   messageAnchorId,
 }: AppShellProps) {
   const [history] = useState(browserNavigationHistory);
+  // Runs after the navigator view has connected the history: open overlays then get entries.
+  useEffect(() => overlays.connectBack(navigator), [overlays, navigator]);
   return (
     <IonApp>
       <AppNavigatorView navigator={navigator} history={history}>

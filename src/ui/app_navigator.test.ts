@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type AppRoute } from './app_navigator';
 import type { NavigationHistory } from './navigation_history';
 
@@ -156,5 +156,63 @@ describe('AppNavigator', () => {
     history.pressBack();
 
     expect(navigator.canPop()).toBe(true);
+  });
+
+  it('closes a layer above the routes first on back, then the route under it', async () => {
+    const { navigator, history } = setup();
+    const page = pushRoute<string>(navigator);
+    const sheet = { onBack: vi.fn(), holdsBack: () => false };
+    navigator.openLayer(sheet);
+    expect(history.entries).toEqual([0, 1, 2]);
+
+    history.pressBack();
+    expect(sheet.onBack).toHaveBeenCalledOnce();
+    expect(page.route.isOpen).toBe(true);
+
+    history.pressBack();
+    await expect(page.result).resolves.toBeUndefined();
+    expect(sheet.onBack).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the app on its first page when back closes a sheet opened over the root', () => {
+    const { navigator, history } = setup();
+    const sheet = { onBack: vi.fn(), holdsBack: () => false };
+    navigator.openLayer(sheet);
+
+    history.pressBack();
+
+    expect(sheet.onBack).toHaveBeenCalledOnce();
+    // The browser stays on the app's own first entry instead of leaving it.
+    expect([history.index, history.depth()]).toEqual([0, 0]);
+  });
+
+  it('gives a layer that holds the back step its entry again, and keeps everything under it', () => {
+    const { navigator, history } = setup();
+    const page = pushRoute<string>(navigator);
+    const forced = { onBack: vi.fn(), holdsBack: () => true };
+    navigator.openLayer(forced);
+
+    history.pressBack();
+    history.pressBack();
+
+    expect(forced.onBack).not.toHaveBeenCalled();
+    expect(page.route.isOpen).toBe(true);
+    expect([history.index, history.depth()]).toEqual([2, 2]);
+  });
+
+  it('drops the entry of a layer that closed by itself, once, and of a route pushed above it', async () => {
+    const { navigator, history } = setup();
+    const sheet = { onBack: vi.fn(), holdsBack: () => false };
+    const release = navigator.openLayer(sheet);
+    const page = pushRoute<string>(navigator);
+
+    history.pressBack();
+    await expect(page.result).resolves.toBeUndefined();
+    release();
+    release();
+    history.settle();
+
+    expect(sheet.onBack).not.toHaveBeenCalled();
+    expect([history.index, history.depth()]).toEqual([0, 0]);
   });
 });

@@ -26,7 +26,29 @@ export interface AppRouteEntry {
 }
 
 interface OpenRoute extends AppRouteEntry {
+  readonly kind: 'route';
+  /** Place in the stack of routes and layers; higher is nearer the top. */
+  readonly order: number;
   readonly close: (result: unknown) => void;
+}
+
+/** Something shown above the routes that owns a history entry of its own, such as a sheet. */
+export interface BackLayer {
+  /** The browser's back step reached this layer: close it. */
+  onBack(): void;
+  /** True while a back step must leave the layer open, as for a required update's sheet. */
+  holdsBack(): boolean;
+}
+
+export interface BackLayers {
+  /** Gives `layer` a history entry above everything open; the returned release drops it. */
+  openLayer(layer: BackLayer): () => void;
+}
+
+interface OpenLayer {
+  readonly kind: 'layer';
+  readonly order: number;
+  readonly layer: BackLayer;
 }
 
 class Route<T> implements AppRoute<T> {
@@ -47,11 +69,14 @@ class Route<T> implements AppRoute<T> {
  *
  * Each push returns a promise that settles with the route's result whenever the route closes: by
  * `pop`, by the browser's back step, or by removal (the result is then undefined). With a history
- * connected, every route owns one history entry, so the browser's back pops the top route.
+ * connected, every route and every layer above the routes (an open sheet or dialog) owns one
+ * history entry, so the browser's back closes whichever is on top.
  */
-export class AppNavigator extends Observable {
+export class AppNavigator extends Observable implements BackLayers {
   private _routes: readonly OpenRoute[] = [];
+  private _layers: readonly OpenLayer[] = [];
   private _nextId = 1;
+  private _nextOrder = 1;
   private _history: NavigationHistory | null = null;
   private _stopListening: (() => void) | null = null;
   /** Depth of the history entry the browser is on, as far as this navigator knows. */
@@ -74,6 +99,8 @@ export class AppNavigator extends Observable {
     const route = new Route<T>(this._nextId++, this);
     return new Promise<T | undefined>((resolve) => {
       const entry: OpenRoute = {
+        kind: 'route',
+        order: this._nextOrder++,
         route,
         screen: typeof screen === 'function' ? screen(route) : screen,
         transition: options.transition ?? null,
@@ -83,12 +110,21 @@ export class AppNavigator extends Observable {
         },
       };
       this._routes = [...this._routes, entry];
-      if (this._history) {
-        this._historyDepth = this._routes.length;
-        this._history.push(this._historyDepth);
-      }
+      this._pushHistoryEntry();
       this.notify();
     });
+  }
+
+  openLayer(layer: BackLayer): () => void {
+    if (this.disposed) return () => {};
+    const entry: OpenLayer = { kind: 'layer', order: this._nextOrder++, layer };
+    this._layers = [...this._layers, entry];
+    this._pushHistoryEntry();
+    return () => {
+      if (!this._layers.includes(entry)) return;
+      this._layers = this._layers.filter((open) => open !== entry);
+      this._dropClosedHistoryEntries();
+    };
   }
 
   /** Closes the top route with `result`; false when only the root is shown. */
@@ -111,7 +147,7 @@ export class AppNavigator extends Observable {
   connectHistory(history: NavigationHistory): () => void {
     this._stopListening?.();
     this._history = history;
-    this._historyDepth = this._routes.length;
+    this._historyDepth = this._depth();
     history.replace(this._historyDepth);
     const stop = history.listen((depth) => this._onHistoryPop(depth));
     this._stopListening = stop;
@@ -128,28 +164,70 @@ export class AppNavigator extends Observable {
     this._stopListening?.();
     this._stopListening = null;
     this._history = null;
+    this._layers = [];
     this._close([...this._routes].reverse(), undefined, false);
     super.dispose();
   }
 
+  /** History entries owned: one per open route and layer. */
+  private _depth(): number {
+    return this._routes.length + this._layers.length;
+  }
+
+  private _pushHistoryEntry(): void {
+    if (!this._history) return;
+    this._historyDepth = this._depth();
+    this._history.push(this._historyDepth);
+  }
+
+  /**
+   * Drops the history entries of what closed by itself, so that the browser's back keeps
+   * matching the top of the stack.
+   */
+  private _dropClosedHistoryEntries(): void {
+    if (!this._history) return;
+    const excess = this._historyDepth - this._depth();
+    if (excess <= 0) return;
+    this._historyDepth -= excess;
+    this._history.back(excess);
+  }
+
+  /** The browser went back (or forward) to the entry of `depth`: close what lies above it. */
   private _onHistoryPop(depth: number): void {
     this._historyDepth = depth;
-    const excess = this._routes.length - depth;
-    if (excess > 0) this._close(this._routes.slice(-excess).reverse(), undefined, false);
+    const excess = this._depth() - depth;
+    if (excess <= 0) return;
+    const above = [...this._routes, ...this._layers]
+      .sort((a, b) => b.order - a.order)
+      .slice(0, excess);
+    const routes: OpenRoute[] = [];
+    for (const entry of above) {
+      if (entry.kind === 'route') {
+        routes.push(entry);
+      } else if (entry.layer.holdsBack()) {
+        break;
+      } else {
+        this._layers = this._layers.filter((open) => open !== entry);
+        entry.layer.onBack();
+      }
+    }
+    if (routes.length > 0) this._close(routes, undefined, false);
+    // What stayed open gets its entries back: the browser has already stepped over them.
+    this._restoreHistoryEntries();
+  }
+
+  private _restoreHistoryEntries(): void {
+    if (!this._history) return;
+    while (this._historyDepth < this._depth()) {
+      this._historyDepth += 1;
+      this._history.push(this._historyDepth);
+    }
   }
 
   private _close(entries: readonly OpenRoute[], result: unknown, syncHistory: boolean): void {
     this._routes = this._routes.filter((open) => !entries.includes(open));
     for (const entry of entries) entry.close(result);
-    if (syncHistory && this._history) {
-      // Each open route owns one history entry: drop the entries of the closed ones so that the
-      // browser's back keeps matching the top route.
-      const excess = this._historyDepth - this._routes.length;
-      if (excess > 0) {
-        this._historyDepth -= excess;
-        this._history.back(excess);
-      }
-    }
+    if (syncHistory) this._dropClosedHistoryEntries();
     this.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
+import { useCallback } from 'react';
 import { AppErrorBoundary } from './app_error_boundary';
 import { appOverlays, type AppOverlays, type OpenDialog, type OpenSheet } from './app_overlays';
 import { useObservable } from './use_observable';
@@ -21,29 +22,34 @@ export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverl
 }
 
 function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlays }) {
-  const { breakpoints = [1], initialBreakpoint, dismissible = true } = sheet.options;
+  const { breakpoints = [1], initialBreakpoint } = sheet.options;
+  // Read when the user tries to close it, so that a sheet whose content changes its mind while
+  // open is held or let go accordingly; closing it from the app is always allowed.
+  const canDismiss = useCallback(
+    async () => sheet.closing || overlays.isDismissible(sheet),
+    [sheet, overlays],
+  );
   if (sheet.options.presentation === 'dialog') {
     return (
       <IonModal
         isOpen={!sheet.closing}
         className="app-dialog"
-        backdropDismiss={dismissible}
+        canDismiss={canDismiss}
         onDidDismiss={() => overlays.dismissed(sheet.id)}
       >
         <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
       </IonModal>
     );
   }
-  // A sheet closes by a swipe only when 0 is among its breakpoints.
-  const stops = dismissible ? [0, ...breakpoints.filter((stop) => stop > 0)] : [...breakpoints];
+  // A swipe closes the sheet only past the stop at 0, and only when `canDismiss` agrees.
   return (
     <IonModal
       isOpen={!sheet.closing}
       className={sheet.options.breakpoints ? 'app-sheet' : 'app-sheet app-sheet-auto'}
-      breakpoints={stops}
+      breakpoints={[0, ...breakpoints.filter((stop) => stop > 0)]}
       initialBreakpoint={initialBreakpoint ?? breakpoints.at(-1) ?? 1}
-      backdropDismiss={dismissible}
-      handle={dismissible}
+      canDismiss={canDismiss}
+      handle
       onDidDismiss={() => overlays.dismissed(sheet.id)}
     >
       <div className="app-sheet-body">
