@@ -297,6 +297,27 @@ describe('showAppUpdateSheet', () => {
     },
   );
 
+  it('holds an unforced sheet open once a later check finds the update required', async () => {
+    const parts = await checked(optional());
+    void showAppUpdateSheet(parts.coordinator);
+    const sheet = appOverlays.open.at(-1);
+    if (sheet?.kind !== 'sheet') throw new Error('no sheet opened');
+    render(<>{sheet.content}</>);
+    expect(appOverlays.isDismissible(sheet)).toBe(true);
+
+    // A foreground check, say, learns that this build is no longer supported.
+    await act(async () => {
+      void parts.coordinator.checkUpdate();
+      await settle();
+      parts.service.checks.at(1).resolve(required(120));
+      await settle();
+    });
+
+    expect(parts.coordinator.isRequired).toBe(true);
+    expect(appOverlays.isDismissible(sheet)).toBe(false);
+    expect(closeButton()).toBeNull();
+  });
+
   it('makes a coordinator without raising in a build without an update address', () => {
     expect(() => appUpdateHooks.createCoordinator().dispose()).not.toThrow();
   });

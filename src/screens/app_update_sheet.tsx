@@ -142,6 +142,8 @@ export interface AppUpdateSheetProps {
   /** Opened by the root for a required update: it cannot be closed. */
   force?: boolean;
   onClose: () => void;
+  /** Told whether the sheet is forced, at first and whenever that changes while it is open. */
+  onForcedChange?: (forced: boolean) => void;
   /** The app's life-cycle events; the platform's by default. */
   lifecycle?: AppLifecycle;
 }
@@ -151,6 +153,7 @@ export function AppUpdateSheet({
   coordinator,
   force = false,
   onClose,
+  onForcedChange,
   lifecycle = capacitorAppLifecycle,
 }: AppUpdateSheetProps) {
   useObservable(coordinator);
@@ -172,9 +175,11 @@ export function AppUpdateSheet({
 
   useEffect(() => (isForce ? holdBackAction() : undefined), [isForce]);
 
+  // A check that learns the update is required makes an open sheet impossible to dismiss.
+  useEffect(() => onForcedChange?.(isForce), [isForce, onForcedChange]);
+
   return (
     <div className="app-update-sheet">
-      <div className="app-update-handle" aria-hidden="true" />
       <header className="app-update-header">
         <span className="app-update-header-icon">
           <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
@@ -377,8 +382,9 @@ let openForcedSheet: Promise<void> | null = null;
 
 /**
  * Opens the update sheet; settles when it closes. A forced sheet, or one for an update that is
- * already required, cannot be closed by a tap outside or a drag; while a forced sheet shows, a
- * further forced request gets that one.
+ * required, cannot be closed by a tap outside, a drag or the back step, also when the update
+ * becomes required while the sheet is open; while a forced sheet shows, a further forced request
+ * gets that one.
  */
 export function showAppUpdateSheet(
   coordinator: AppUpdateCoordinator,
@@ -386,7 +392,14 @@ export function showAppUpdateSheet(
 ): Promise<void> {
   if (force && openForcedSheet) return openForcedSheet;
   const shown = showSheet<never>(
-    (close) => <AppUpdateSheet coordinator={coordinator} force={force} onClose={() => close()} />,
+    (close, sheet) => (
+      <AppUpdateSheet
+        coordinator={coordinator}
+        force={force}
+        onClose={() => close()}
+        onForcedChange={(forced) => sheet.setDismissible(!forced)}
+      />
+    ),
     { dismissible: !(force || coordinator.isRequired) },
   ).then(() => {});
   if (!force) return shown;
