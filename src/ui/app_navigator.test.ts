@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type AppRoute } from './app_navigator';
 import type { NavigationHistory } from './navigation_history';
 
-/** The browser's session history in memory: back steps arrive later, as popstate events do. */
+/**
+ * The browser's session history in memory. As in the browser, a back step is aimed when it is
+ * asked for and arrives later, as one popstate event.
+ */
 class FakeHistory implements NavigationHistory {
   entries = [0];
   index = 0;
   private listener: ((depth: number) => void) | null = null;
-  private pendingSteps = 0;
+  private pendingTargets: number[] = [];
 
   depth(): number {
     return this.entries[this.index] ?? 0;
@@ -20,7 +23,7 @@ class FakeHistory implements NavigationHistory {
     this.entries[this.index] = depth;
   }
   back(count: number): void {
-    this.pendingSteps += count;
+    this.pendingTargets.push(Math.max(0, this.index - count));
   }
   listen(onPop: (depth: number) => void): () => void {
     this.listener = onPop;
@@ -31,18 +34,18 @@ class FakeHistory implements NavigationHistory {
 
   /** The user presses the browser's back button. */
   pressBack(): void {
-    this.pendingSteps += 1;
+    this.back(1);
     this.settle();
   }
 
   /** Delivers the queued back steps, one popstate each. */
   settle(): void {
-    while (this.pendingSteps > 0 && this.index > 0) {
-      this.pendingSteps -= 1;
-      this.index -= 1;
+    while (this.pendingTargets.length > 0) {
+      const target = this.pendingTargets.shift() ?? 0;
+      if (target === this.index) continue;
+      this.index = target;
       this.listener?.(this.depth());
     }
-    this.pendingSteps = 0;
   }
 }
 
@@ -213,6 +216,23 @@ describe('AppNavigator', () => {
     history.settle();
 
     expect(sheet.onBack).not.toHaveBeenCalled();
+    expect([history.index, history.depth()]).toEqual([0, 0]);
+  });
+
+  it('gives what opens while a back step of its own is on the way an entry once it arrives', () => {
+    const { navigator, history } = setup();
+    const menu = { onBack: vi.fn(), holdsBack: () => false };
+    const closeMenu = navigator.openLayer(menu);
+    // A choice in the menu closes it and opens the next sheet at once.
+    closeMenu();
+    const picker = { onBack: vi.fn(), holdsBack: () => false };
+    navigator.openLayer(picker);
+    history.settle();
+
+    expect(picker.onBack).not.toHaveBeenCalled();
+    expect([history.index, history.depth()]).toEqual([1, 1]);
+    history.pressBack();
+    expect(picker.onBack).toHaveBeenCalledOnce();
     expect([history.index, history.depth()]).toEqual([0, 0]);
   });
 });

@@ -81,6 +81,8 @@ export class AppNavigator extends Observable implements BackLayers {
   private _stopListening: (() => void) | null = null;
   /** Depth of the history entry the browser is on, as far as this navigator knows. */
   private _historyDepth = 0;
+  /** Back steps this navigator asked for whose arrival the browser has not reported yet. */
+  private _ownTraversals = 0;
 
   /** The open routes, bottom first; a new array after every change. */
   get routes(): readonly AppRouteEntry[] {
@@ -174,8 +176,13 @@ export class AppNavigator extends Observable implements BackLayers {
     return this._routes.length + this._layers.length;
   }
 
+  /**
+   * Adds the entry of what just opened. While a back step of ours is on its way the entry waits
+   * for its arrival: the browser aims a back step when it is asked for, so an entry pushed in
+   * between would be stepped over, and what just opened would close at once.
+   */
   private _pushHistoryEntry(): void {
-    if (!this._history) return;
+    if (!this._history || this._ownTraversals > 0) return;
     this._historyDepth = this._depth();
     this._history.push(this._historyDepth);
   }
@@ -189,12 +196,21 @@ export class AppNavigator extends Observable implements BackLayers {
     const excess = this._historyDepth - this._depth();
     if (excess <= 0) return;
     this._historyDepth -= excess;
+    this._ownTraversals += 1;
     this._history.back(excess);
   }
 
   /** The browser went back (or forward) to the entry of `depth`: close what lies above it. */
   private _onHistoryPop(depth: number): void {
     this._historyDepth = depth;
+    if (this._ownTraversals > 0) {
+      // The arrival of a back step of ours: catch up with what opened or closed meanwhile.
+      this._ownTraversals -= 1;
+      if (this._ownTraversals > 0) return;
+      this._restoreHistoryEntries();
+      this._dropClosedHistoryEntries();
+      return;
+    }
     const excess = this._depth() - depth;
     if (excess <= 0) return;
     const above = [...this._routes, ...this._layers]
