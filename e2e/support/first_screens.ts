@@ -22,7 +22,7 @@ const REQUIRED_UPDATE = {
  * Answers the update checks of an app built with `UPDATE_BASE_URL`: a required update, or no
  * answer at all, which the app takes as a failed check and shows nothing for.
  */
-async function answerUpdateChecks(page: Page, required: boolean): Promise<void> {
+export async function answerUpdateChecks(page: Page, required: boolean): Promise<void> {
   await page.route(`${UPDATE_BASE_URL}/**`, (route) =>
     required
       ? route.fulfill({

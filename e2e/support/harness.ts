@@ -36,12 +36,23 @@ function failOnPageErrors(): void {
   });
 }
 
-/** Within a describe block: the built app over the mock backend, and a browser. */
-export function mockAppHarness(): MockHarness {
+export interface MockBuild {
+  /** Where the app is built. */
+  readonly dir: string;
+  /** Build settings on top of the environment's, such as UPDATE_BASE_URL. */
+  readonly settings: Record<string, string>;
+}
+
+/**
+ * Within a describe block: the built app over the mock backend (dist/, or built as `build`
+ * says), and a browser.
+ */
+export function mockAppHarness(build?: MockBuild): MockHarness {
   const shared: { app?: AppServer; browser?: Browser } = {};
   failOnPageErrors();
   beforeAll(async () => {
-    shared.app = await startAppServer();
+    if (build) await buildApp(build.dir, build.settings);
+    shared.app = await startAppServer({ outDir: build?.dir });
     shared.browser = await launchBrowser();
   });
   afterAll(async () => {
