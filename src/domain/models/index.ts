@@ -1,3 +1,4 @@
+export * from './app_sticker';
 export * from './comment';
 export * from './community';
 export * from './enums';
