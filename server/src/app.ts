@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { accountsPlugin } from './plugins/application/accounts.js';
@@ -16,22 +16,92 @@ import { errorsPlugin } from './plugins/infrastructure/errors.js';
 import { ipRestrictionsPlugin } from './plugins/infrastructure/ip_restrictions.js';
 import { rateLimitsPlugin } from './plugins/infrastructure/rate_limits.js';
 import { validationPlugin } from './plugins/infrastructure/validation.js';
+import { activityRoutes } from './routes/api/activities/index.js';
+import { activityAdminRoutes } from './routes/api/admin/activities.js';
+import { ipRestrictionRoutes } from './routes/api/admin/ip_restrictions.js';
+import { adminLogRoutes } from './routes/api/admin/logs.js';
+import { rankingAdminRoutes } from './routes/api/admin/ranking.js';
+import { recommendationRoutes } from './routes/api/admin/recommendations.js';
+import { riskRoutes } from './routes/api/admin/risk.js';
+import { managedUserRoutes } from './routes/api/admin/users.js';
+import { adminRoutes } from './routes/api/admins/index.js';
 import { appRoutes } from './routes/api/app/index.js';
+import { appealRoutes } from './routes/api/appeals/index.js';
 import { authRoutes } from './routes/api/auth/index.js';
 import { commentRoutes } from './routes/api/comments/index.js';
 import { communityRoutes } from './routes/api/communities/index.js';
 import { feedRoutes } from './routes/api/feed/index.js';
 import { healthRoutes } from './routes/api/health/index.js';
-import { mediaApiRoutes } from './routes/api/media/index.js';
+import { accountStatusRoutes } from './routes/api/me/account_status.js';
+import { bookmarkFolderRoutes } from './routes/api/me/bookmark_folders.js';
 import { meRoutes } from './routes/api/me/index.js';
-import { memberRoutes } from './routes/api/member_routes.js';
-import { platformRoutes } from './routes/api/platform_routes.js';
+import { pointRoutes } from './routes/api/me/points.js';
+import { profileRoutes } from './routes/api/me/profile.js';
+import { mediaApiRoutes } from './routes/api/media/index.js';
+import { moderationActionRoutes } from './routes/api/moderation-actions/index.js';
+import { moderatorAppealRoutes } from './routes/api/moderation/appeals.js';
+import { moderationRoutes } from './routes/api/moderation/index.js';
+import { notificationRoutes } from './routes/api/notifications/index.js';
+import { pollRoutes } from './routes/api/polls/index.js';
+import { postBookmarkFolderRoutes } from './routes/api/posts/bookmark_folders.js';
+import { postHistoryRoutes } from './routes/api/posts/history.js';
 import { postRoutes } from './routes/api/posts/index.js';
+import { postPollRoutes } from './routes/api/posts/poll.js';
+import { rankingRoutes } from './routes/api/ranking/index.js';
+import { reportRoutes } from './routes/api/reports/index.js';
+import { searchRoutes } from './routes/api/search/index.js';
+import { storeRoutes } from './routes/api/store/index.js';
+import { userRoutes } from './routes/api/users/index.js';
 import { mediaRoutes } from './routes/media/index.js';
 import { MEDIA_URL_PREFIX } from './media/media_files.js';
 
 export const API_PREFIX = '/api/v1';
 const MEDIA_UPLOAD_PATH = `${API_PREFIX}/media/uploads`;
+
+/**
+ * Every route plugin by the path it is mounted at. A plugin's folder under `routes/api/` is its
+ * path under the API prefix (`moderation-actions/` serves `/api/v1/moderation-actions`), and a
+ * folder may hold several plugins of that path.
+ */
+const ROUTES: readonly (readonly [prefix: string, routes: FastifyPluginAsync])[] = [
+  [`${API_PREFIX}/health`, healthRoutes],
+  [`${API_PREFIX}/app`, appRoutes],
+  [`${API_PREFIX}/auth`, authRoutes],
+  [`${API_PREFIX}/me`, meRoutes],
+  [`${API_PREFIX}/me`, accountStatusRoutes],
+  [`${API_PREFIX}/me`, bookmarkFolderRoutes],
+  [`${API_PREFIX}/me`, pointRoutes],
+  [`${API_PREFIX}/me`, profileRoutes],
+  [`${API_PREFIX}/feed`, feedRoutes],
+  [`${API_PREFIX}/posts`, postRoutes],
+  [`${API_PREFIX}/posts`, postBookmarkFolderRoutes],
+  [`${API_PREFIX}/posts`, postHistoryRoutes],
+  [`${API_PREFIX}/posts`, postPollRoutes],
+  [`${API_PREFIX}/comments`, commentRoutes],
+  [`${API_PREFIX}/communities`, communityRoutes],
+  [`${API_PREFIX}/media`, mediaApiRoutes],
+  [`${API_PREFIX}/polls`, pollRoutes],
+  [`${API_PREFIX}/users`, userRoutes],
+  [`${API_PREFIX}/store`, storeRoutes],
+  [`${API_PREFIX}/ranking`, rankingRoutes],
+  [`${API_PREFIX}/appeals`, appealRoutes],
+  [`${API_PREFIX}/moderation-actions`, moderationActionRoutes],
+  [`${API_PREFIX}/search`, searchRoutes],
+  [`${API_PREFIX}/notifications`, notificationRoutes],
+  [`${API_PREFIX}/reports`, reportRoutes],
+  [`${API_PREFIX}/activities`, activityRoutes],
+  [`${API_PREFIX}/moderation`, moderationRoutes],
+  [`${API_PREFIX}/moderation`, moderatorAppealRoutes],
+  [`${API_PREFIX}/admins`, adminRoutes],
+  [`${API_PREFIX}/admin`, managedUserRoutes],
+  [`${API_PREFIX}/admin`, riskRoutes],
+  [`${API_PREFIX}/admin`, ipRestrictionRoutes],
+  [`${API_PREFIX}/admin`, adminLogRoutes],
+  [`${API_PREFIX}/admin`, recommendationRoutes],
+  [`${API_PREFIX}/admin`, rankingAdminRoutes],
+  [`${API_PREFIX}/admin`, activityAdminRoutes],
+  [MEDIA_URL_PREFIX.replace(/\/$/, ''), mediaRoutes],
+];
 
 /** Upload addresses carry their ticket's token, which must not reach the logs. */
 function loggedUrl(url: string): string {
@@ -89,17 +159,6 @@ export async function buildApp({
   await app.register(forumPlugin, { mediaUploadPath: MEDIA_UPLOAD_PATH });
   await app.register(membersPlugin);
 
-  await app.register(healthRoutes, { prefix: `${API_PREFIX}/health` });
-  await app.register(appRoutes, { prefix: `${API_PREFIX}/app` });
-  await app.register(authRoutes, { prefix: `${API_PREFIX}/auth` });
-  await app.register(meRoutes, { prefix: `${API_PREFIX}/me` });
-  await app.register(feedRoutes, { prefix: `${API_PREFIX}/feed` });
-  await app.register(postRoutes, { prefix: `${API_PREFIX}/posts` });
-  await app.register(commentRoutes, { prefix: `${API_PREFIX}/comments` });
-  await app.register(communityRoutes, { prefix: `${API_PREFIX}/communities` });
-  await app.register(mediaApiRoutes, { prefix: `${API_PREFIX}/media` });
-  await app.register(platformRoutes, { prefix: API_PREFIX });
-  await app.register(memberRoutes, { prefix: API_PREFIX });
-  await app.register(mediaRoutes, { prefix: MEDIA_URL_PREFIX.replace(/\/$/, '') });
+  for (const [prefix, routes] of ROUTES) await app.register(routes, { prefix });
   return app;
 }

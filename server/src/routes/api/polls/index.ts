@@ -3,24 +3,12 @@ import { idParam } from '../forum_schemas.js';
 import { pollSchema } from '../member_schemas.js';
 import { errorResponses } from '../schemas.js';
 
-/** A post's poll and the members' votes. */
+/** The members' votes in polls. */
 export const pollRoutes: FastifyPluginAsync = async (app) => {
   const { polls } = app.members;
 
-  app.get<{ Params: { postId: string } }>(
-    '/posts/:postId/poll',
-    {
-      onRequest: app.identifyViewer,
-      schema: {
-        params: { type: 'object', properties: { postId: idParam }, required: ['postId'] },
-        response: { 200: pollSchema, ...errorResponses },
-      },
-    },
-    async (request) => polls.forPost(await app.viewerOf(request), request.params.postId),
-  );
-
   app.put<{ Params: { pollId: string }; Body: { option_ids: string[] } }>(
-    '/polls/:pollId/vote',
+    '/:pollId/vote',
     {
       onRequest: app.requireCapability('can_vote'),
       schema: {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OWN_LISTS } from '../../../members/own_profile.js';
-import { detailsWanted, idParam, includeDetailsQuery } from '../forum_schemas.js';
+import { detailsWanted, includeDetailsQuery } from '../forum_schemas.js';
 import {
   listedPostSchema,
   ownProfileSchema,
@@ -20,12 +20,12 @@ interface ProfileBody {
 
 const mediaId = { type: ['string', 'null'], minLength: 1, maxLength: 100 } as const;
 
-/** The signed-in member's own profile, lists and browsing history. */
+/** The member's own profile, their lists of posts, comments, bookmarks and likes, and their history. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const { ownProfile } = app.members;
 
   app.get(
-    '/me/profile',
+    '/profile',
     {
       onRequest: app.authenticate,
       schema: { response: { 200: ownProfileSchema, ...errorResponses } },
@@ -34,7 +34,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.patch<{ Body: ProfileBody }>(
-    '/me/profile',
+    '/profile',
     {
       onRequest: app.requireCapability('can_manage_profile'),
       schema: {
@@ -65,7 +65,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 
   for (const list of OWN_LISTS) {
     app.get<{ Querystring: PageQuery & { include_details?: string } }>(
-      `/me/${list}`,
+      `/${list}`,
       {
         onRequest: app.authenticate,
         schema: {
@@ -87,28 +87,13 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.delete(
-    '/me/history',
+    '/history',
     {
       onRequest: app.authenticate,
       schema: { response: { 204: emptyResponse, ...errorResponses } },
     },
     async (request, reply) => {
       await ownProfile.clearHistory(await app.viewerOf(request));
-      return reply.code(204).send();
-    },
-  );
-
-  app.post<{ Params: { postId: string } }>(
-    '/posts/:postId/history',
-    {
-      onRequest: app.authenticate,
-      schema: {
-        params: { type: 'object', properties: { postId: idParam }, required: ['postId'] },
-        response: { 204: emptyResponse, ...errorResponses },
-      },
-    },
-    async (request, reply) => {
-      await ownProfile.recordVisit(await app.viewerOf(request), request.params.postId);
       return reply.code(204).send();
     },
   );

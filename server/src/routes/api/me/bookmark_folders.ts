@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { idempotencyHeaders, idParam } from '../forum_schemas.js';
+import { idempotencyHeaders } from '../forum_schemas.js';
 import { createIdempotently } from '../idempotent_create.js';
 import {
   bookmarkedPostSchema,
@@ -7,42 +7,27 @@ import {
   pageQuery,
   pageRequest,
   pageSchema,
-  postFoldersSchema,
-  savedPostFoldersSchema,
   type PageQuery,
 } from '../member_schemas.js';
+import { idParams } from '../platform_schemas.js';
 import { emptyResponse, errorResponses } from '../schemas.js';
 
 interface FolderParams {
   folderId: string;
 }
 
-interface PostParams {
-  postId: string;
-}
-
-const folderParams = {
-  type: 'object',
-  properties: { folderId: idParam },
-  required: ['folderId'],
-} as const;
-
-const postParams = {
-  type: 'object',
-  properties: { postId: idParam },
-  required: ['postId'],
-} as const;
+const folderParams = idParams('folderId');
 
 /** Loose bound only: the name rules (normalised, 1 to 40 code points) give their own message. */
 const folderName = { type: 'string', maxLength: 200 } as const;
 
-/** The member's bookmark folders, under /me, and the folders of one post. */
-export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
+/** The member's bookmark folders and the posts in each. */
+export const bookmarkFolderRoutes: FastifyPluginAsync = async (app) => {
   const { bookmarks } = app.members;
   const guard = app.requireCapability('can_bookmark');
 
   app.get<{ Querystring: PageQuery }>(
-    '/me/bookmark-folders',
+    '/bookmark-folders',
     {
       onRequest: guard,
       schema: {
@@ -55,7 +40,7 @@ export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { name: string } }>(
-    '/me/bookmark-folders',
+    '/bookmark-folders',
     {
       onRequest: guard,
       schema: {
@@ -71,7 +56,7 @@ export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.patch<{ Params: FolderParams; Body: { name?: string; sort_order?: number } }>(
-    '/me/bookmark-folders/:folderId',
+    '/bookmark-folders/:folderId',
     {
       onRequest: guard,
       schema: {
@@ -95,7 +80,7 @@ export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.delete<{ Params: FolderParams }>(
-    '/me/bookmark-folders/:folderId',
+    '/bookmark-folders/:folderId',
     {
       onRequest: guard,
       schema: { params: folderParams, response: { 204: emptyResponse, ...errorResponses } },
@@ -107,7 +92,7 @@ export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Params: FolderParams; Querystring: PageQuery }>(
-    '/me/bookmark-folders/:folderId/posts',
+    '/bookmark-folders/:folderId/posts',
     {
       onRequest: guard,
       schema: {
@@ -121,37 +106,6 @@ export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
         await app.viewerOf(request),
         request.params.folderId,
         pageRequest(request.query),
-      ),
-  );
-
-  app.get<{ Params: PostParams }>(
-    '/posts/:postId/bookmark-folders',
-    {
-      onRequest: guard,
-      schema: { params: postParams, response: { 200: postFoldersSchema, ...errorResponses } },
-    },
-    async (request) => bookmarks.postFolders(await app.viewerOf(request), request.params.postId),
-  );
-
-  app.put<{ Params: PostParams; Body: { folder_ids: string[] } }>(
-    '/posts/:postId/bookmark-folders',
-    {
-      onRequest: guard,
-      schema: {
-        params: postParams,
-        body: {
-          type: 'object',
-          properties: { folder_ids: { type: 'array', items: idParam, maxItems: 200 } },
-          required: ['folder_ids'],
-        },
-        response: { 200: savedPostFoldersSchema, ...errorResponses },
-      },
-    },
-    async (request) =>
-      bookmarks.setPostFolders(
-        await app.viewerOf(request),
-        request.params.postId,
-        request.body.folder_ids,
       ),
   );
 };

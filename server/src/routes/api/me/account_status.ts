@@ -7,7 +7,7 @@ import { errorResponses } from '../schemas.js';
 /** The signed-in member's own standing and the punishments on their account. */
 export const accountStatusRoutes: FastifyPluginAsync = async (app) => {
   app.get(
-    '/',
+    '/account-status',
     {
       onRequest: app.authenticate,
       schema: { response: { 200: accountStatusSchema, ...errorResponses } },
