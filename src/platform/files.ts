@@ -1,18 +1,10 @@
 // The app's files: a documents and a temporary directory inside one file system that the app
 // alone can reach. In the browser that is the origin-private file system; tests use memory.
 
+import type { FileStat, FileSystemErrorCode } from './file_system_types';
 import type { FilesReply, FilesRequest } from './files_worker';
 
-export type FileSystemErrorCode =
-  /** The path is absolute, climbs with "..", or holds a name no file system accepts. */
-  | 'invalidPath'
-  | 'notFound'
-  /** A file where a directory was expected, or the other way round. */
-  | 'typeMismatch'
-  /** A directory that still holds entries, or a file that is open for writing. */
-  | 'busy'
-  /** Anything else the storage refused: full, gone, unsupported. */
-  | 'io';
+export type { FileStat, FileSystemErrorCode } from './file_system_types';
 
 /** The one error of the file system port. */
 export class FileSystemError extends Error {
@@ -24,12 +16,6 @@ export class FileSystemError extends Error {
   ) {
     super(message);
   }
-}
-
-export interface FileStat {
-  readonly kind: 'file' | 'directory';
-  /** Bytes of a file; 0 for a directory. */
-  readonly size: number;
 }
 
 /** An open file that takes chunks at its end; `close` makes them durable. */

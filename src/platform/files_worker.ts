@@ -3,7 +3,7 @@
 // file into a swap file each time it is opened with the old data kept, so every append would
 // rewrite the file.
 
-import type { FileStat, FileSystemErrorCode } from './files';
+import type { FileStat, FileSystemErrorCode } from './file_system_types';
 
 export type FilesRequest =
   | { op: 'stat'; path: string[] }

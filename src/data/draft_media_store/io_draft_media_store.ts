@@ -1,5 +1,5 @@
 import { baseName, joinPath, splitPath, type AppFileSystem } from '../../platform/files';
-import type { DraftImageSource, DraftMediaStore } from './draft_media_store';
+import type { DraftImageSource, DraftMediaStore } from './draft_media_types';
 
 export const DRAFT_MEDIA_DIRECTORY = 'composer_drafts';
 

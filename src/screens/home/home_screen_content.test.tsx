@@ -7,7 +7,7 @@ import { InteractionController } from '../../controllers/interaction_controller'
 import { ForumStore } from '../../data/forum_store';
 import { ForumRepositories } from '../../data/repository_provider';
 import { Post } from '../../domain/models/post';
-import type { HomeScreenProps } from './home_screen';
+import type { HomeScreenProps } from './home_screen_props';
 import { HomeScreenContent } from './home_screen_content';
 
 setupIonicReact({ mode: 'md' });

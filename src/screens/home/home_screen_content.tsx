@@ -12,7 +12,7 @@ import type { Post } from '../../domain/models';
 import { platformShare } from '../../platform/share';
 import { ForumPostCard } from '../../widgets/forum_post_card';
 import { choosePostMenuEntry } from '../../widgets/post_menu';
-import type { HomeScreenProps } from './home_screen';
+import type { HomeScreenProps } from './home_screen_props';
 import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
 import { homeFeedLayout, latestReplyHint } from './home_feed_rules';

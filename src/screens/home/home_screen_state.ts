@@ -13,7 +13,7 @@ import { runThenSay } from '../../ui/run_then_say';
 import type { ScrollMetrics } from '../../ui/ion_content_scroller';
 import { isNearListEnd } from '../../ui/windowed_list';
 import { showPostMenu, type PostMenuEntry } from '../../widgets/post_menu';
-import type { HomeScreenProps } from './home_screen';
+import type { HomeScreenProps } from './home_screen_props';
 import {
   DEFAULT_HOME_COMMUNITY_ID,
   initialHomeCommunityId,
