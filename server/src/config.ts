@@ -93,6 +93,8 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   /** An exchanged refresh token is answered with its successors for this long, not revoked. */
   refreshReuseGraceSeconds: number;
+  /** Bytes of one account's media that are reserved or completed but used by nothing. */
+  mediaQuotaBytes: number;
   emailCodeTtlSeconds: number;
   emailCodeResendSeconds: number;
   emailCodeMaxAttempts: number;
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600, 60, 86400),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1, 365) * 86400,
     refreshReuseGraceSeconds: 30,
+    mediaQuotaBytes: 100 * 1024 * 1024,
     emailCodeTtlSeconds: 600,
     emailCodeResendSeconds: 60,
     emailCodeMaxAttempts: 5,

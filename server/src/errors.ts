@@ -41,6 +41,7 @@ export const ERRORS = {
   MEDIA_NOT_UPLOADED: { status: 409, message: '图片尚未上传，请重新上传' },
   MEDIA_DIGEST_MISMATCH: { status: 422, message: '图片校验失败，请重新上传' },
   MEDIA_IN_USE: { status: 409, message: '图片正在使用中，不能删除' },
+  MEDIA_QUOTA_EXCEEDED: { status: 409, message: '未使用的图片过多，请先发布或删除后再上传' },
   // Platform: reports, moderation, administration, recommendations, ranking, activities.
   IP_RESTRICTED: { status: 403, message: '当前网络已被限制访问' },
   INVALID_IP_CIDR: { status: 400, message: 'IP 地址或网段格式不正确' },

@@ -4,7 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UPLOAD_TICKET_TTL_SECONDS } from '../src/media/media_uploads.js';
+import { UNUSED_MEDIA_TTL_SECONDS, UPLOAD_TICKET_TTL_SECONDS } from '../src/media/media_uploads.js';
+import { memberSeedImages } from '../src/seed/member_seed.js';
 import {
   call,
   guestToken,
@@ -17,7 +18,13 @@ import {
   type Ticket,
 } from './support/forum_helpers.js';
 import { STAFF } from './support/staff_accounts.js';
-import { signInWithPassword, startTestServer, type TestServer } from './support/test_app.js';
+import {
+  buildTestApp,
+  signInWithPassword,
+  startTestServer,
+  type TestApp,
+  type TestServer,
+} from './support/test_app.js';
 
 interface Completed {
   id: string;
@@ -302,5 +309,67 @@ describe('media upload handshake', () => {
       code: 'MEDIA_NOT_UPLOADED',
     });
     expect((await rawUpload(server.app, ticket.upload_url, bytes)).statusCode).toBe(403);
+  });
+});
+
+describe('the upload quota and the sweep of unused media', () => {
+  const QUOTA = 1000;
+  let server: TestApp;
+  beforeAll(async () => {
+    server = await buildTestApp({ config: { mediaQuotaBytes: QUOTA } });
+  });
+  afterAll(() => server.close());
+
+  const ticketStatus = async (token: string, bytes: Buffer) =>
+    (await requestTicket(server.app, token, bytes)).statusCode;
+  const storedIds = async () =>
+    (await server.app.db.selectFrom('media_assets').select('id').execute()).map((row) => row.id);
+
+  it('refuses tickets beyond the bytes an account holds unused; using the media frees them', async () => {
+    const owner = await memberToken(server.app, 4);
+    const held = await uploadPicture(server.app, owner, pictureBytes(40, 600));
+    const refused = await requestTicket(server.app, owner, pictureBytes(41, 500));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({
+      code: 'MEDIA_QUOTA_EXCEEDED',
+      details: { quota_bytes: QUOTA, held_bytes: 600 },
+    });
+    expect(await ticketStatus(await memberToken(server.app, 5), pictureBytes(41, 500))).toBe(201);
+
+    await usedByPost(server.app, owner, held);
+    // A reservation holds its bytes while its ticket runs.
+    expect(await ticketStatus(owner, pictureBytes(42, 500))).toBe(201);
+    expect(await ticketStatus(owner, pictureBytes(43, 600))).toBe(409);
+    server.clock.advanceSeconds(UPLOAD_TICKET_TTL_SECONDS);
+    expect(await ticketStatus(owner, pictureBytes(43, 600))).toBe(201);
+  });
+
+  it('sweeps after a day the completed media that nothing uses, and keeps what is used', async () => {
+    const owner = await memberToken(server.app, 6);
+    const unused = await uploadPicture(server.app, owner, pictureBytes(50));
+    const inPost = await uploadPicture(server.app, owner, pictureBytes(51));
+    await usedByPost(server.app, owner, inPost);
+    const avatar = await uploadPicture(server.app, owner, pictureBytes(52));
+    const profile = await call(server.app, 'PATCH', '/api/v1/me/profile', {
+      token: owner,
+      payload: { avatar_media_id: avatar },
+    });
+    expect(profile.statusCode).toBe(200);
+    const reserved = (await requestTicket(server.app, owner, pictureBytes(53))).json<Ticket>();
+    const unusedFile = path.join(server.config.mediaDir, 'uploads', `${unused}.png`);
+
+    server.clock.advanceSeconds(UNUSED_MEDIA_TTL_SECONDS - 1);
+    await server.app.forum.media.sweep();
+    expect(await storedIds()).toEqual(expect.arrayContaining([unused, reserved.media_id]));
+
+    server.clock.advanceSeconds(1);
+    await server.app.forum.media.sweep();
+    const stored = await storedIds();
+    expect(stored).not.toContain(unused);
+    expect(stored).not.toContain(reserved.media_id);
+    expect(existsSync(unusedFile)).toBe(false);
+    // Products' covers and header and a page background are used, as are the seed's other pictures.
+    const seeded = memberSeedImages().map((image) => image.id);
+    expect(stored).toEqual(expect.arrayContaining([inPost, avatar, ...seeded]));
   });
 });

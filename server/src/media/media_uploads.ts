@@ -8,11 +8,12 @@ import { pipeline } from 'node:stream/promises';
 import { sql, type SqlBool } from 'kysely';
 import { hashToken, newId, newToken } from '../accounts/tokens.js';
 import { addSeconds, type Clock } from '../clock.js';
-import { transaction, type ForumDb } from '../db/database.js';
+import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { MediaAssetRow } from '../db/tables/media_assets.js';
 import type { UserRow } from '../db/tables/users.js';
 import { ApiError } from '../errors.js';
 import { mediaJson, type MediaJson } from './media_json.js';
+import { MEDIA_IN_USE } from './media_uses.js';
 
 /** The file type each accepted picture type is stored and served as. */
 export const MEDIA_TYPE_EXTENSIONS: Record<string, string> = {
@@ -27,8 +28,10 @@ export const MEDIA_MIME_TYPES = Object.keys(MEDIA_TYPE_EXTENSIONS);
 export const MAX_MEDIA_BYTES = 10 * 1024 * 1024;
 /** Long enough for a slow phone to send 10 MB, short enough that a leaked address soon dies. */
 export const UPLOAD_TICKET_TTL_SECONDS = 15 * 60;
-/** Reserved media that were never completed go after this long. */
-export const PENDING_MEDIA_TTL_SECONDS = 24 * 60 * 60;
+/** Reserved media that were never completed, and completed media that nothing uses, go after this long. */
+export const UNUSED_MEDIA_TTL_SECONDS = 24 * 60 * 60;
+/** Records the sweep removes in one transaction. */
+const SWEEP_BATCH = 500;
 
 /** Received bytes wait here for their completion; /media never serves a folder whose name starts with a dot. */
 const INCOMING_FOLDER = '.incoming';
@@ -43,6 +46,14 @@ export interface UploadRequest {
   sha256: string;
   width: number;
   height: number;
+}
+
+export interface MediaUploadSettings {
+  mediaDir: string;
+  /** Where tickets point: the raw upload route, to which the token is appended. */
+  uploadPath: string;
+  /** See `ServerConfig.mediaQuotaBytes`. */
+  quotaBytes: number;
 }
 
 export interface UploadTicketJson {
@@ -78,13 +89,15 @@ function baseType(contentType: string | undefined): string {
  * stored under a name of the server's choosing and served.
  */
 export class MediaUploads {
+  private readonly mediaDir: string;
+
   constructor(
     private readonly db: ForumDb,
     private readonly clock: Clock,
-    private readonly mediaDir: string,
-    /** Where tickets point: the raw upload route, to which the token is appended. */
-    private readonly uploadPath: string,
-  ) {}
+    private readonly settings: MediaUploadSettings,
+  ) {
+    this.mediaDir = settings.mediaDir;
+  }
 
   async prepare(): Promise<void> {
     await mkdir(path.join(this.mediaDir, INCOMING_FOLDER), { recursive: true });
@@ -97,6 +110,13 @@ export class MediaUploads {
     const token = newToken();
     const expiresAt = addSeconds(now, UPLOAD_TICKET_TTL_SECONDS).toISOString();
     await transaction(this.db, async (trx) => {
+      const held = await this.heldBytes(trx, owner.id, now);
+      if (held + request.size > this.settings.quotaBytes) {
+        throw new ApiError('MEDIA_QUOTA_EXCEEDED', {
+          quota_bytes: this.settings.quotaBytes,
+          held_bytes: held,
+        });
+      }
       await trx
         .insertInto('media_assets')
         .values({
@@ -130,7 +150,7 @@ export class MediaUploads {
     });
     return {
       media_id: mediaId,
-      upload_url: `${this.uploadPath}/${token}`,
+      upload_url: `${this.settings.uploadPath}/${token}`,
       upload_method: 'PUT',
       expires_at: expiresAt,
       max_size: request.size,
@@ -280,43 +300,13 @@ export class MediaUploads {
   async delete(owner: UserRow, mediaId: string): Promise<void> {
     await this.ownAsset(owner, mediaId);
     const storageKeys = await transaction(this.db, async (trx) => {
-      const uses = await Promise.all([
-        trx
-          .selectFrom('post_media')
-          .select('media_id')
-          .where('media_id', '=', mediaId)
-          .executeTakeFirst(),
-        trx
-          .selectFrom('comment_media')
-          .select('media_id')
-          .where('media_id', '=', mediaId)
-          .executeTakeFirst(),
-        trx
-          .selectFrom('users')
-          .select('id')
-          .where((eb) =>
-            eb.or([eb('avatar_media_id', '=', mediaId), eb('background_media_id', '=', mediaId)]),
-          )
-          .executeTakeFirst(),
-        trx
-          .selectFrom('appeal_media')
-          .select('media_id')
-          .where('media_id', '=', mediaId)
-          .executeTakeFirst(),
-        // A product's cover: while its submission waits for review, and once it is listed.
-        trx
-          .selectFrom('ranking_toy_submissions')
-          .select('id')
-          .where('cover_media_id', '=', mediaId)
-          .where('status', '!=', 'rejected')
-          .executeTakeFirst(),
-        trx
-          .selectFrom('ranking_toys')
-          .select('id')
-          .where('cover_media_id', '=', mediaId)
-          .executeTakeFirst(),
-      ]);
-      if (uses.some((use) => use !== undefined)) throw new ApiError('MEDIA_IN_USE');
+      const inUse = await trx
+        .selectFrom('media_assets')
+        .select('id')
+        .where('id', '=', mediaId)
+        .where(MEDIA_IN_USE)
+        .executeTakeFirst();
+      if (inUse) throw new ApiError('MEDIA_IN_USE');
       const variants = await trx
         .selectFrom('media_variants')
         .select('storage_key')
@@ -328,20 +318,76 @@ export class MediaUploads {
     await this.removeFiles(mediaId, storageKeys);
   }
 
-  /** Drops reservations that were never completed, with whatever bytes they received. */
-  async sweep(): Promise<void> {
-    const before = addSeconds(this.clock(), -PENDING_MEDIA_TTL_SECONDS).toISOString();
-    const stale = await this.db
+  /**
+   * The bytes an account holds without using them: reservations whose ticket still runs or whose
+   * bytes arrived, and completed media that nothing uses.
+   */
+  private async heldBytes(trx: ForumTransaction, ownerId: string, now: Date): Promise<number> {
+    const row = await trx
       .selectFrom('media_assets')
-      .select('id')
-      // As the condition of media_assets_pending_idx, which SQLite uses only for the same literal.
-      .where(sql<SqlBool>`status = 'pending'`)
-      .where('created_at', '<=', before)
-      .execute();
-    if (stale.length === 0) return;
-    const ids = stale.map((row) => row.id);
-    await this.db.deleteFrom('media_assets').where('id', 'in', ids).execute();
-    for (const id of ids) await this.removeFiles(id, []);
+      .leftJoin('media_upload_tickets as ticket', 'ticket.media_id', 'media_assets.id')
+      .select(sql<number>`coalesce(sum(media_assets.size_bytes), 0)`.as('bytes'))
+      .where('media_assets.owner_id', '=', ownerId)
+      // Older media is the sweep's, so an account's whole history need not be asked about.
+      .where(
+        'media_assets.created_at',
+        '>',
+        addSeconds(now, -UNUSED_MEDIA_TTL_SECONDS).toISOString(),
+      )
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('media_assets.status', '=', 'pending'),
+            eb.or([
+              eb('ticket.expires_at', '>', now.toISOString()),
+              eb('ticket.received_at', 'is not', null),
+            ]),
+          ]),
+          eb.and([eb('media_assets.status', '=', 'ready'), eb.not(MEDIA_IN_USE)]),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+    return row.bytes;
+  }
+
+  /**
+   * Drops, a day after their reservation, media that were never completed (with whatever bytes
+   * they received) and completed media that nothing uses. The check and the removal share one
+   * transaction, so media taken into use meanwhile stays.
+   */
+  async sweep(): Promise<void> {
+    const before = addSeconds(this.clock(), -UNUSED_MEDIA_TTL_SECONDS).toISOString();
+    for (;;) {
+      const removed = await transaction(this.db, async (trx) => {
+        const stale = await trx
+          .selectFrom('media_assets')
+          .select('id')
+          .where('created_at', '<=', before)
+          .where((eb) =>
+            eb.or([
+              // As the condition of media_assets_pending_idx, which SQLite uses only for the same literal.
+              sql<SqlBool>`status = 'pending'`,
+              eb.and([eb('status', '=', 'ready'), eb.not(MEDIA_IN_USE)]),
+            ]),
+          )
+          .limit(SWEEP_BATCH)
+          .execute();
+        if (stale.length === 0) return [];
+        const ids = stale.map((row) => row.id);
+        const variants = await trx
+          .selectFrom('media_variants')
+          .select(['media_id', 'storage_key'])
+          .where('media_id', 'in', ids)
+          .execute();
+        await trx.deleteFrom('media_assets').where('id', 'in', ids).execute();
+        return ids.map((id) => ({
+          id,
+          storageKeys: variants.filter((row) => row.media_id === id).map((row) => row.storage_key),
+        }));
+      });
+      for (const { id, storageKeys } of removed) await this.removeFiles(id, storageKeys);
+      if (removed.length < SWEEP_BATCH) return;
+    }
   }
 
   private async ownAsset(owner: UserRow, mediaId: string): Promise<MediaAssetRow> {

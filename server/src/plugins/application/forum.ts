@@ -48,7 +48,11 @@ export const forumPlugin = definePlugin<ForumPluginOptions>(
     const communities = new CommunityService(db, clock);
     const posts = new PostService(db, clock, communities);
     const comments = new CommentService(db, clock, posts, communities, notifications);
-    const media = new MediaUploads(db, clock, app.config.mediaDir, mediaUploadPath);
+    const media = new MediaUploads(db, clock, {
+      mediaDir: app.config.mediaDir,
+      uploadPath: mediaUploadPath,
+      quotaBytes: app.config.mediaQuotaBytes,
+    });
     await media.prepare();
     const idempotency = new IdempotencyStore(db, clock);
     app.decorate('forum', {
