@@ -16,6 +16,7 @@ import {
 } from '../../../widgets/post_media_layout';
 import { useLayoutSize } from '../../../widgets/use_layout_size';
 import { usePinchZoom } from './media_gallery_zoom';
+import '../../../ui/snap_pager.css';
 import './media_gallery_screen.css';
 
 export const VIEW_ORIGINAL_LABEL = '查看原图';
@@ -68,14 +69,22 @@ export function MediaGalleryScreen({ media, initialIndex }: MediaGalleryScreenPr
     <div className="media-gallery">
       <AppPage title={`${currentIndex + 1} / ${media.length}`}>
         <div className="media-gallery-body">
-          <div ref={pagerRef} className="media-gallery-pager" onScroll={onPagerScroll}>
+          <div
+            ref={pagerRef}
+            className="app-snap-pager media-gallery-pager"
+            onScroll={onPagerScroll}
+          >
             {media.map((asset, index) => {
               const url =
                 showOriginal && index === currentIndex
                   ? mediaOriginalUrl(asset)
                   : mediaDisplayUrl(asset);
               return (
-                <div key={index} className="media-gallery-page" data-testid="gallery-page">
+                <div
+                  key={index}
+                  className="app-snap-page media-gallery-page"
+                  data-testid="gallery-page"
+                >
                   {url === null ? (
                     <GalleryPlaceholder asset={asset} />
                   ) : (
