@@ -33,7 +33,7 @@ const FULL_FONT_FILES: Readonly<Record<(typeof WEIGHTS)[number], string>> = {
  * The modules holding the first screens' texts, by file name anywhere under src/ so that a move
  * does not lose them. Their string literals and JSX texts make the subset.
  */
-export const FIRST_SCREEN_TEXT_FILES: readonly string[] = [
+const FIRST_SCREEN_TEXT_FILES: readonly string[] = [
   'forum_rules_texts.ts',
   'root_texts.ts',
   'app_page.tsx',
