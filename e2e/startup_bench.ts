@@ -11,12 +11,13 @@
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
-import { buildApp, reserveLoopbackPort } from './support/app_server';
+import { buildApp } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
 const MOCK_OUT_DIR = 'dist/bench';
@@ -67,7 +68,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 const UNCOMPRESSED = new Set(['.woff2']);
 
 /** The built files, gzipped once as a static host would keep them. */
-async function startStaticServer(root: string, port = 0): Promise<{ url: string; server: Server }> {
+async function startStaticServer(root: string): Promise<{ url: string; server: Server }> {
   const cache = new Map<string, { body: Buffer; type: string; gzipped: boolean }>();
   const server = createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://bench.invalid').pathname;
@@ -99,10 +100,9 @@ async function startStaticServer(root: string, port = 0): Promise<{ url: string;
       response.end(entry.body);
     })().catch(() => response.writeHead(404).end());
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const address = server.address();
-  const bound = typeof address === 'object' && address ? address.port : port;
-  return { url: `http://127.0.0.1:${bound}/`, server };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, server };
 }
 
 type Screen = 'gate' | 'home';
@@ -328,6 +328,12 @@ function report(cases: readonly Case[]): void {
   ];
   console.log(`  ${header.join('  ')}`);
   for (const item of cases) {
+    if (item.results.length === 0) {
+      console.log(
+        `  ${item.network.name.padEnd(8)}  ${item.mode.padEnd(4)}  ${item.screen}: no load succeeded`,
+      );
+      continue;
+    }
     const summary = summarise(item.results);
     const loopback = item.network.conditions === undefined;
     const cells = [
@@ -370,14 +376,15 @@ function report(cases: readonly Case[]): void {
 async function main(): Promise<void> {
   console.log(`Building into ${MOCK_OUT_DIR} and ${API_OUT_DIR} …`);
   await buildApp(MOCK_OUT_DIR, {});
-  // The server must allow the app's origin before the app is served, so the port comes first.
-  const apiAppPort = await reserveLoopbackPort();
+  // The static servers read their files on the first request, so they can listen before the
+  // build: the forum server must know the app's origin, and a port merely reserved could be
+  // taken by another process in between.
+  const mock = await startStaticServer(MOCK_OUT_DIR);
+  const apiApp = await startStaticServer(API_OUT_DIR);
   const api: TestServer = await startTestServer({
-    config: { corsOrigins: [`http://127.0.0.1:${apiAppPort}`] },
+    config: { corsOrigins: [apiApp.url.replace(/\/$/, '')] },
   });
   await buildApp(API_OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
-  const mock = await startStaticServer(MOCK_OUT_DIR);
-  const apiApp = await startStaticServer(API_OUT_DIR, apiAppPort);
   const browser = await launchBrowser();
   try {
     const cases: Case[] = NETWORKS.flatMap((network) =>
@@ -396,12 +403,18 @@ async function main(): Promise<void> {
     // Round by round, so that a busy spell of the machine spreads over every case.
     for (let run = 1; run <= RUNS; run++) {
       for (const item of cases) {
-        const result = await coldLoad(browser, item.url, item.screen, item.network);
-        item.results.push(result);
-        console.log(
-          `load ${run} ${item.network.name} ${item.mode} ${item.screen}: shell ${ms(result.shellMs)}, ` +
-            `LCP ${ms(result.lcpMs)}, card ${ms(result.cardMs)}, busy ${ms(result.busyMs)}`,
-        );
+        const name = `load ${run} ${item.network.name} ${item.mode} ${item.screen}`;
+        try {
+          const result = await coldLoad(browser, item.url, item.screen, item.network);
+          item.results.push(result);
+          console.log(
+            `${name}: shell ${ms(result.shellMs)}, LCP ${ms(result.lcpMs)}, ` +
+              `card ${ms(result.cardMs)}, busy ${ms(result.busyMs)}`,
+          );
+        } catch (error) {
+          // One load lost to a busy machine leaves the others' medians.
+          console.log(`${name}: failed, not counted (${String(error)})`);
+        }
       }
     }
     report(cases);
