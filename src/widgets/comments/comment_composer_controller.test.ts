@@ -43,7 +43,7 @@ const wait =
 const type =
   (text: string, selection?: TextSelection): Step =>
   (composer) => {
-    composer.text.value = { text, selection: selection ?? caretAt(text.length) };
+    composer.text.setValue({ text, selection: selection ?? caretAt(text.length) });
   };
 /** Emoji shown, then pressed again: the keyboard is on its way up. */
 const startHandoff: Step = (composer) => {
@@ -326,7 +326,7 @@ describe('CommentComposerController', () => {
 
     composer.dispose();
     vi.advanceTimersByTime(1000);
-    text.value = { text: '晚了', selection: caretAt(2) };
+    text.setValue({ text: '晚了', selection: caretAt(2) });
 
     expect(listener).not.toHaveBeenCalled();
     expect(field.focused).toBe(false);

@@ -237,12 +237,12 @@ export class CommentComposerController extends Observable {
   }
 
   insertEmoji(emoji: string): void {
-    this.text.value = insertAtSelection(this.text.value, emoji);
+    this.text.setValue(insertAtSelection(this.text.value, emoji));
   }
 
   deleteBackward(): void {
     const next = deleteBeforeSelection(this.text.value);
-    if (next !== null) this.text.value = next;
+    if (next !== null) this.text.setValue(next);
   }
 
   /** The sticker already attached changes nothing. */

@@ -85,7 +85,7 @@ export class CommentTextController extends Observable {
   }
 
   /** Notifies only on a change of the text or the selection. */
-  set value(next: TextValue) {
+  setValue(next: TextValue): void {
     const current = this._value;
     if (
       current.text === next.text &&
@@ -99,7 +99,7 @@ export class CommentTextController extends Observable {
   }
 
   clear(): void {
-    this.value = EMPTY_TEXT_VALUE;
+    this.setValue(EMPTY_TEXT_VALUE);
   }
 }
 

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commentFixture } from '../../../test/support/comment_fixture';
+import { ScriptedKeyboardInset } from '../../platform/keyboard_inset';
+import { CommentComposerController } from './comment_composer_controller';
+import { COMMENT_INPUT_HINT, COMMENT_SEND_LABEL } from './comment_input_texts';
+import { CommentReplyBar, type CommentReplyBarProps } from './comment_reply_bar';
+
+setupIonicReact({ mode: 'md' });
+
+function renderBar(props: Partial<CommentReplyBarProps> = {}) {
+  const composer = new CommentComposerController();
+  const keyboard = new ScriptedKeyboardInset();
+  const all: CommentReplyBarProps = {
+    composer,
+    replyTarget: null,
+    sending: false,
+    isAuthenticated: true,
+    canComment: true,
+    onRequireAuth: vi.fn(),
+    commentBlockedMessage: '你暂时不能评论',
+    onFeedback: vi.fn(),
+    onCancelReply: vi.fn(),
+    onSend: vi.fn(),
+    commentCount: 12345,
+    likeCount: 7,
+    liked: false,
+    bookmarked: false,
+    onLike: vi.fn(),
+    onBookmark: vi.fn(),
+    onCommentsTap: null,
+    alwaysActive: false,
+    pickImage: vi.fn(async () => null),
+    keyboardInset: keyboard,
+    ...props,
+  };
+  const view = render(<CommentReplyBar {...all} />);
+  return { ...all, composer, keyboard, view };
+}
+
+const pill = () => document.querySelector('.comment-reply-pill');
+const field = () => document.querySelector('ion-textarea');
+
+describe('CommentReplyBar', () => {
+  afterEach(cleanup);
+
+  it('opens login for a guest tapping the pill and stays collapsed', () => {
+    const bar = renderBar({ isAuthenticated: false });
+
+    fireEvent.click(screen.getByText(COMMENT_INPUT_HINT));
+
+    expect(bar.onRequireAuth).toHaveBeenCalledTimes(1);
+    expect(pill()).not.toBeNull();
+    expect(screen.getByText('12345')).toBeTruthy();
+  });
+
+  it('tells a member without the right why, and opens the input for one with it', () => {
+    const blocked = renderBar({ canComment: false });
+    fireEvent.click(screen.getByText(COMMENT_INPUT_HINT));
+    expect(blocked.onFeedback).toHaveBeenCalledWith('你暂时不能评论');
+    expect(pill()).not.toBeNull();
+    cleanup();
+
+    const allowed = renderBar();
+    fireEvent.click(screen.getByText(COMMENT_INPUT_HINT));
+    expect(allowed.composer.isOpen).toBe(true);
+    expect(field()).not.toBeNull();
+  });
+
+  it('sends on Enter but not on the Enter that ends a composition', () => {
+    const bar = renderBar({ alwaysActive: true });
+    act(() => bar.composer.text.setValue({ text: '好耶', selection: { base: 2, extent: 2 } }));
+    const host = field();
+    if (!host) throw new Error('no field');
+
+    fireEvent.keyDown(host, { key: 'Enter', keyCode: 229 });
+    fireEvent.keyDown(host, { key: 'Enter', isComposing: true });
+    expect(bar.onSend).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(host, { key: 'Enter', keyCode: 13 });
+    expect(bar.onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not send an empty draft, by key or button', () => {
+    const bar = renderBar({ alwaysActive: true });
+    const host = field();
+    if (!host) throw new Error('no field');
+
+    fireEvent.keyDown(host, { key: 'Enter', keyCode: 13 });
+    fireEvent.click(screen.getByText(COMMENT_SEND_LABEL));
+
+    expect(bar.onSend).not.toHaveBeenCalled();
+  });
+
+  it('returns to the collapsed bar when the reply is cancelled with an empty draft', () => {
+    const bar = renderBar();
+    bar.view.rerender(
+      <CommentReplyBar {...bar} replyTarget={commentFixture('c1')} onCancelReply={vi.fn()} />,
+    );
+    expect(bar.composer.isOpen).toBe(true);
+
+    fireEvent.click(screen.getByLabelText('取消回复'));
+    bar.view.rerender(<CommentReplyBar {...bar} replyTarget={null} />);
+
+    expect(pill()).not.toBeNull();
+    expect(bar.composer.isOpen).toBe(false);
+  });
+
+  it('gives the emoji area the height of the keyboard it learned', () => {
+    const bar = renderBar({ alwaysActive: true });
+
+    act(() => bar.composer.toggleEmoji());
+    const area = () => document.querySelector<HTMLElement>('.comment-reply-emoji-area');
+    expect(area()?.style.height).toBe('280px');
+
+    act(() => bar.keyboard.set(310));
+    expect(area()?.style.height).toBe('310px');
+  });
+});
