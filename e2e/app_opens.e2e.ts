@@ -5,14 +5,21 @@ import { mockAppHarness, openPhonePage, type OpenedPage } from './support/harnes
 describe('the app in a phone browser, over the mock backend', () => {
   const harness = mockAppHarness();
 
-  async function openApp(): Promise<OpenedPage> {
-    const opened = await openPhonePage(harness.browser, harness.app.url);
+  async function openApp(failed: string[] = []): Promise<OpenedPage> {
+    const opened = await openPhonePage(harness.browser, harness.app.url, {
+      beforeLoad: (page) =>
+        page.on('response', (response) => {
+          if (response.status() >= 400) failed.push(new URL(response.url()).pathname);
+        }),
+    });
     await expect.poll(() => opened.page.title()).toBe('岚岫');
     return opened;
   }
 
   it('opens on the home tab of the shell, with the bottom bar at the foot of the screen', async () => {
-    const { page, errors, logs } = await openApp();
+    // Every file the page asks for is there.
+    const failed: string[] = [];
+    const { page, errors, logs } = await openApp(failed);
 
     await homeShown(page).waitFor();
     expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
@@ -29,6 +36,12 @@ describe('the app in a phone browser, over the mock backend', () => {
     expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page');
     await tab(page, '首页').click();
     await homeShown(page).waitFor();
+    expect(failed).toEqual([]);
+    // A browser asks for /favicon.ico unless the page names its icon.
+    const icon = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
+    );
+    expect((await page.request.get(icon)).status()).toBe(200);
     expect(errors).toEqual([]);
     await page.context().close();
   });
