@@ -1,6 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeShown, quickMessage, quickMessageGone, shownTitle, tab } from './support/app_page';
+import {
+  enterAsGuest,
+  homeShown,
+  quickMessage,
+  quickMessageGone,
+  shownTitle,
+  tab,
+} from './support/app_page';
 import { apiAppHarness, openPhonePage, type OpenedPage } from './support/harness';
 
 const API_BUILD_DIR = 'dist/e2e-api';
@@ -17,19 +23,6 @@ describe('the app over the forum server', () => {
       `[OSTREL ENV] api=${harness.api.baseUrl}`,
     ]);
     return opened;
-  }
-
-  /** From the signed-out shell: the composer asks for sign-in, and the guest entry answers it. */
-  async function enterAsGuest(page: Page): Promise<void> {
-    await tab(page, '发布').click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor();
-    const [guest] = await Promise.all([
-      page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest')),
-      page.getByRole('button', { name: '暂不登录，以游客身份体验' }).click(),
-    ]);
-    expect(guest.status()).toBe(200);
-    await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
-    await homeShown(page).waitFor();
   }
 
   it('browses signed out at first and enters as a guest, who may not publish', async () => {

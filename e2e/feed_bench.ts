@@ -14,7 +14,7 @@ import type { ForumDb } from '../server/src/db/database';
 import { insertPost } from '../server/test/support/posts';
 import { startTestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
-import { buildApp, reserveLoopbackPort, startAppServer } from './support/app_server';
+import { buildApp, reservePort, startAppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
 const OUT_DIR = 'dist/bench-feed';
@@ -236,7 +236,7 @@ const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 
 async function main(): Promise<void> {
   // The server must allow the app's origin before the app is served, so the port comes first.
-  const appPort = await reserveLoopbackPort();
+  const appPort = await reservePort();
   const api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
   const servers: { close(): Promise<unknown> }[] = [api];
   try {

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // Capacitor Preferences keeps its values in localStorage under this prefix on the web.
 export const STORED_RULES_ACCEPTANCE = 'CapacitorStorage.ostrel.rules.agreed.v1';
@@ -34,3 +35,16 @@ export async function quickMessageGone(page: Page, text: string): Promise<void> 
 /** The home tab's screen, known by its search box. */
 export const homeShown = (page: Page) =>
   page.getByText('搜索帖子、用户、板块、榜单', { exact: true }).filter({ visible: true });
+
+/** From the signed-out shell in API mode: the composer asks for sign-in, and the guest entry answers it. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await tab(page, '发布').click();
+  await shownTitle(page, '欢迎来到岚岫').waitFor();
+  const [guest] = await Promise.all([
+    page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest')),
+    page.getByRole('button', { name: '暂不登录，以游客身份体验' }).click(),
+  ]);
+  expect(guest.status()).toBe(200);
+  await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
+  await homeShown(page).waitFor();
+}

@@ -9,29 +9,33 @@ export interface AppServer {
 export interface AppServerOptions {
   /** The built app to serve; dist/ by default. */
   readonly outDir?: string;
-  /** A fixed loopback port, for a server that must know the app's origin in advance. */
+  /** A fixed port, for a server that must know the app's origin in advance. */
   readonly port?: number;
+  /** An address of this machine to serve on; loopback by default. */
+  readonly host?: string;
 }
 
-/** Serves a built app on a loopback port, a free one unless given. */
+/** Serves a built app on a port of this machine, a free one unless given. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
+  const host = options.host ?? '127.0.0.1';
   const server: PreviewServer = await preview({
     configFile: false,
     logLevel: 'warn',
     build: { outDir: options.outDir ?? 'dist' },
-    preview: { host: '127.0.0.1', port: options.port ?? 0, strictPort: options.port !== undefined },
+    preview: { host, port: options.port ?? 0, strictPort: options.port !== undefined },
   });
-  const url = server.resolvedUrls?.local[0];
+  const urls = server.resolvedUrls;
+  const url = host === '127.0.0.1' ? urls?.local[0] : urls?.network[0];
   if (!url) throw new Error('preview server has no address');
   return { url, close: () => server.close() };
 }
 
-/** A loopback port that was free a moment ago. */
-export function reserveLoopbackPort(): Promise<number> {
+/** A port of `host` (loopback by default) that was free a moment ago. */
+export function reservePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(0, host, () => {
       const address = probe.address();
       probe.close(() =>
         typeof address === 'object' && address

@@ -1,12 +1,15 @@
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import {
+  buildTestApp,
   signInWithPassword,
   startTestServer,
+  type TestAppOptions,
   type TestServer,
 } from '../../server/test/support/test_app';
 import { acceptRulesBeforehand } from './app_page';
-import { buildApp, reserveLoopbackPort, startAppServer, type AppServer } from './app_server';
+import { buildApp, reservePort, startAppServer, type AppServer } from './app_server';
 import { launchBrowser, newPhoneContext } from './browser';
 import { openWithStoredSession } from './stored_session';
 
@@ -71,19 +74,20 @@ export function mockAppHarness(build?: MockBuild): MockHarness {
 
 /**
  * Within a describe block: a forum server on a fresh database, the app built into `buildDir`
- * against it, and a browser.
+ * against it, and a browser. Both serve on `host`, an address of this machine, loopback unless
+ * given.
  */
-export function apiAppHarness(buildDir: string): ApiHarness {
+export function apiAppHarness(buildDir: string, host = '127.0.0.1'): ApiHarness {
   const shared: { api?: TestServer; app?: AppServer; browser?: Browser } = {};
   failOnPageErrors();
   beforeAll(async () => {
     // The server must allow the app's origin before the app is served, so the port comes first.
-    const appPort = await reserveLoopbackPort();
-    shared.api = await startTestServer({
-      config: { corsOrigins: [`http://127.0.0.1:${appPort}`] },
+    const appPort = await reservePort(host);
+    shared.api = await startForumServer(host, {
+      config: { corsOrigins: [`http://${host}:${appPort}`] },
     });
     await buildApp(buildDir, { APP_ENV: 'development', API_BASE_URL: shared.api.baseUrl });
-    shared.app = await startAppServer({ outDir: buildDir, port: appPort });
+    shared.app = await startAppServer({ outDir: buildDir, port: appPort, host });
     shared.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -109,6 +113,15 @@ export function apiAppHarness(buildDir: string): ApiHarness {
       return required(shared.browser);
     },
   };
+}
+
+/** The forum server on a free port of `host`. */
+async function startForumServer(host: string, options: TestAppOptions): Promise<TestServer> {
+  if (host === '127.0.0.1') return startTestServer(options);
+  const built = await buildTestApp(options);
+  await built.app.listen({ host, port: 0 });
+  const { port } = built.app.server.address() as AddressInfo;
+  return { ...built, baseUrl: `http://${host}:${port}` };
 }
 
 function required<T>(value: T | undefined): T {

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import {
   createBrowserSecureStore,
+  createDefaultSecureStore,
   createMemorySecureStore,
   type SecureStore,
 } from './secure_store';
@@ -146,5 +147,34 @@ describe('IndexedDB secure store', () => {
     ]);
     await putRaw(factory, 'keys', 'master', otherKey);
     expect(await createBrowserSecureStore(options).read('access')).toBeNull();
+  });
+});
+
+describe('the default secure store', () => {
+  interface PageCase {
+    readonly name: string;
+    readonly secure: boolean;
+    readonly subtle: boolean;
+    /** The databases the page's storage holds after a write. */
+    readonly stored: readonly string[];
+  }
+
+  it.each<PageCase>([
+    { name: 'a secure page', secure: true, subtle: true, stored: ['ostrel.secure'] },
+    { name: 'plain http on a LAN address', secure: false, subtle: false, stored: [] },
+    { name: 'a secure page without WebCrypto', secure: true, subtle: false, stored: [] },
+  ])('on $name keeps a written token, in storage: $stored', async ({ secure, subtle, stored }) => {
+    const indexedDB = new IDBFactory();
+    const scope = {
+      isSecureContext: secure,
+      crypto: subtle ? globalThis.crypto : { getRandomValues: globalThis.crypto.getRandomValues },
+      indexedDB,
+    } as unknown as typeof globalThis;
+    const store = createDefaultSecureStore(scope);
+
+    await store.write('ostrel.auth.access_token', 'access');
+
+    expect(await store.read('ostrel.auth.access_token')).toBe('access');
+    expect((await indexedDB.databases()).map((database) => database.name)).toEqual(stored);
   });
 });

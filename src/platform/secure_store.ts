@@ -6,7 +6,7 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Keeps the values in memory only; for tests. */
+/** Keeps the values in memory only, for the life of the page; for tests and insecure pages. */
 export function createMemorySecureStore(): SecureStore {
   const values = new Map<string, string>();
   return {
@@ -112,9 +112,16 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
   };
 }
 
-/** The secure store of the running platform. */
-export function createDefaultSecureStore(): SecureStore {
-  return createBrowserSecureStore();
+/**
+ * The secure store of the running platform. A page that is not a secure context (plain http on
+ * a LAN address) has no `crypto.subtle` to seal values with: it keeps them in memory for its
+ * life, so that sign-in works and nothing is stored unencrypted.
+ */
+export function createDefaultSecureStore(scope: typeof globalThis = globalThis): SecureStore {
+  const sealable = scope.isSecureContext && scope.crypto?.subtle !== undefined;
+  return sealable
+    ? createBrowserSecureStore({ indexedDB: scope.indexedDB })
+    : createMemorySecureStore();
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
