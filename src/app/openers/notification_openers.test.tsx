@@ -40,6 +40,25 @@ describe('notification openers in API mode', () => {
       return { targetData } as unknown as ForumNotification;
     }
 
+    it('opens one centre and one detail for taps that arrive back to back', async () => {
+      const { state, navigator } = await signedInApiRoot(backend());
+      state.showMessages();
+      state.showMessages();
+      expect(navigator.routes).toHaveLength(1);
+
+      const centre = topScreen(navigator, NotificationsPage);
+      centre.onOpenNotificationDetail(notification({}));
+      centre.onOpenNotificationDetail(notification({}));
+      expect(navigator.routes).toHaveLength(2);
+
+      // Once the centre is closed it opens again.
+      navigator.pop();
+      navigator.pop();
+      state.showMessages();
+      expect(navigator.routes).toHaveLength(1);
+      topScreen(navigator, NotificationsPage);
+    });
+
     it.each([
       { name: 'a numeric post id', targetData: { post_id: 12 } },
       { name: 'an empty post id', targetData: { post_id: '' } },

@@ -5,7 +5,7 @@ import {
 } from '../../screens/notifications/notification_texts';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { SYSTEM_NOTICE_MESSAGE } from '../root_texts';
-import type { OpenerScope } from './opener_scope';
+import { singleTopPush, type OpenerScope } from './opener_scope';
 
 export const NotificationsPage = lazyScreen(
   () =>
@@ -31,32 +31,32 @@ export interface NotificationOpeners {
 
 export function notificationOpeners(scope: OpenerScope<NotificationOpeners>): NotificationOpeners {
   const { repositories, navigator, callbacks } = scope;
+  const pushCentre = singleTopPush(navigator);
+  const pushDetail = singleTopPush(navigator);
   return {
     showMessages() {
       if (!scope.guards.requireAuth()) return;
-      void navigator
-        .push(
-          <NotificationsPage
-            platformRepository={repositories.platform}
-            onOpenPost={(postId, focusCommentId) =>
-              callbacks.openPostById(postId, { focusCommentId })
-            }
-            onOpenUserProfile={callbacks.openUserProfile}
-            onOpenCommunity={callbacks.openCommunity}
-            onSystemNotice={() => callbacks.showQuickFeedback(SYSTEM_NOTICE_MESSAGE)}
-            onOpenNotificationDetail={callbacks.openNotificationDetail}
-            onOpenModerationAction={callbacks.openModerationAction}
-            onOpenAppeal={callbacks.openAppeal}
-          />,
-        )
-        .then(() => callbacks.refreshUnreadCount());
+      void pushCentre(() => (
+        <NotificationsPage
+          platformRepository={repositories.platform}
+          onOpenPost={(postId, focusCommentId) =>
+            callbacks.openPostById(postId, { focusCommentId })
+          }
+          onOpenUserProfile={callbacks.openUserProfile}
+          onOpenCommunity={callbacks.openCommunity}
+          onSystemNotice={() => callbacks.showQuickFeedback(SYSTEM_NOTICE_MESSAGE)}
+          onOpenNotificationDetail={callbacks.openNotificationDetail}
+          onOpenModerationAction={callbacks.openModerationAction}
+          onOpenAppeal={callbacks.openAppeal}
+        />
+      ))?.then(() => callbacks.refreshUnreadCount());
     },
 
     /** The related post replaces this detail screen, which is closed by identity. */
     openNotificationDetail(notification) {
       const postId = notification.targetData['post_id'];
       const commentId = notification.targetData['comment_id'];
-      void navigator.push((route) => (
+      void pushDetail((route) => (
         <NotificationDetailPage
           notification={notification}
           onOpenRelated={

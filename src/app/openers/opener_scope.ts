@@ -13,7 +13,7 @@ import type {
   PostToggle,
   ScreenAction,
 } from '../../screens/screen_actions';
-import type { AppNavigator } from '../../ui/app_navigator';
+import type { AppNavigator, AppRoute, ScreenBuilder } from '../../ui/app_navigator';
 import type { AppOverlays } from '../../ui/app_overlays';
 import type { RootGuards } from '../root_guards';
 import type { RootPermissions } from '../root_permissions';
@@ -67,4 +67,19 @@ export interface OpenerScope<Own = unknown> {
   readonly callbacks: SharedCallbacks & Own;
   /** False once the root has ended: a route that closes late changes nothing. */
   isMounted(): boolean;
+}
+
+/**
+ * Pushes one opener's screen, ignoring a further push while the screen it pushed last is still
+ * the top route: two taps that arrive back to back then open one page, not two.
+ */
+export function singleTopPush(navigator: AppNavigator) {
+  let pushed: AppRoute | null = null;
+  return <T>(screen: ScreenBuilder<T>): Promise<T | undefined> | null => {
+    if (pushed !== null && navigator.routes.at(-1)?.route === pushed) return null;
+    return navigator.push<T>((route) => {
+      pushed = route;
+      return screen(route);
+    });
+  };
 }
