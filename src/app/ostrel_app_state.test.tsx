@@ -308,6 +308,24 @@ describe('post actions', () => {
       await again;
     });
 
+    it.each([
+      { name: 'the query the feed already shows', shown: 'community-daily' },
+      { name: 'another board', shown: 'community-campus' },
+    ])('loads the feed again after a publish, coming from $name', async ({ shown }) => {
+      await state.feedController.setQuery(shown, { sort: 'latest' });
+      const loads = vi.spyOn(state.repositories.feed, 'getFeed');
+
+      const published = state.publishDraft(draft({ communityId: 'community-daily' }));
+      created.at(0).resolve({ id: 'p-new' });
+      await published;
+
+      expect(loads).toHaveBeenCalledOnce();
+      expect(loads.mock.calls[0]?.[0]).toMatchObject({
+        communityId: 'community-daily',
+        sort: 'latest',
+      });
+    });
+
     interface FailureCase {
       readonly name: string;
       readonly error: unknown;

@@ -454,7 +454,8 @@ export class OstrelAppState extends Observable {
         topic: draft.topic,
         type: draft.isPoll ? 'poll' : 'normal',
       });
-      await this.feedController.setQuery(communityId, { sort: 'latest' });
+      // The feed may already show this query (API mode opens on it): it loads again all the same.
+      await this.feedController.setQuery(communityId, { sort: 'latest', reload: true });
       if (!this.mounted) return;
       this._tabIndex = 0;
       this.notify();

@@ -77,16 +77,23 @@ export class FeedController extends Observable {
     return this._latestOrder;
   }
 
-  /** A sort left out means "recommended"; a latest order left out keeps the current one. */
+  /**
+   * A sort left out means "recommended"; a latest order left out keeps the current one. An
+   * unchanged query loads again only when `reload` asks for it or nothing was loaded yet.
+   */
   async setQuery(
     communityId: string | null,
-    options: { readonly sort?: string; readonly latestOrder?: LatestOrder } = {},
+    options: {
+      readonly sort?: string;
+      readonly latestOrder?: LatestOrder;
+      readonly reload?: boolean;
+    } = {},
   ): Promise<void> {
     const sort = options.sort ?? 'recommended';
     const latestOrder = options.latestOrder ?? this._latestOrder;
     const changed =
       communityId !== this._communityId || sort !== this._sort || latestOrder !== this._latestOrder;
-    if (!changed && this._state.status !== 'initial') return;
+    if (!changed && !options.reload && this._state.status !== 'initial') return;
     this._communityId = communityId;
     this._sort = sort;
     this._latestOrder = latestOrder;
