@@ -215,6 +215,26 @@ describe('the root in API mode', () => {
       expect(state.homeView).toBe('main');
     });
 
+    it('a sign-out the server refuses still ends what belonged to the account, and reaches the caller', async () => {
+      const { api, state } = await signedInRoot();
+      api.server.on('GET /api/v1/notifications/unread-count', { json: { unread_count: 3 } });
+      await state.refreshUnreadCount();
+      api.server.on('POST /api/v1/auth/logout', { status: 500, json: {} });
+      state.openMyProfile();
+      const resets = [
+        vi.spyOn(state.feedController, 'reset'),
+        vi.spyOn(state.personalFeedController, 'reset'),
+        vi.spyOn(state.interactionController, 'clearUserState'),
+        vi.spyOn(state.publishController, 'clearUserState'),
+      ];
+
+      await expect(state.logout()).rejects.toMatchObject({ type: 'serverError' });
+
+      expect(state.authController?.status).toBe('unauthenticated');
+      expect([state.unreadCount, state.tabIndex]).toEqual([0, 0]);
+      expect(resets.map((reset) => reset.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    });
+
     it('a deleted account is signed out here, so the sign-in screen shows', async () => {
       const { api, state } = await signedInRoot({ can_moderate: true });
       api.server.on('DELETE /api/v1/me', { status: 204 });

@@ -287,13 +287,20 @@ export class OstrelAppState extends Observable {
     }
   }
 
-  /** Fails with the sign-out error; the user is signed out here all the same. */
+  /**
+   * Fails with the sign-out error; the user is signed out here all the same, and what belonged
+   * to the account goes whatever the server answered.
+   */
   readonly logout = async (): Promise<void> => {
-    if (this.authController !== null) await this.authController.logout();
-    this.resetUserState();
-    if (!this.mounted) return;
-    this._tabIndex = 0;
-    this.notify();
+    try {
+      if (this.authController !== null) await this.authController.logout();
+    } finally {
+      this.resetUserState();
+      if (this.mounted) {
+        this._tabIndex = 0;
+        this.notify();
+      }
+    }
   };
 
   /**
