@@ -8,6 +8,7 @@ import {
   topScreen,
   userJson,
   type ApiBackend,
+  type RootHarness,
 } from '../../test/support/root_fixture';
 import { PostDetailPage } from './openers/post_openers';
 import { AuthPage } from './openers/account_openers';
@@ -233,6 +234,47 @@ describe('the root in API mode', () => {
       expect(state.authController?.status).toBe('unauthenticated');
       expect([state.unreadCount, state.tabIndex]).toEqual([0, 0]);
       expect(resets.map((reset) => reset.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    });
+
+    it.each([
+      {
+        event: 'the return to the foreground',
+        fire: (root: RootHarness) => root.lifecycle.resume(),
+      },
+      { event: 'the network coming back', fire: (root: RootHarness) => root.lifecycle.online() },
+    ])('signs a start that found the server down in on $event', async ({ fire }) => {
+      const api = backend();
+      await signIn(api);
+      // The server cannot be reached at the start; the stored session is unproven, not gone.
+      api.server.on('GET /api/v1/me', { status: 503, json: {} }, { json: userJson() });
+      const root = await startedRoot(api);
+      expect(root.state.authController?.status).toBe('error');
+      expect(root.state.permissions.isAuthenticated).toBe(false);
+
+      fire(root);
+
+      await vi.waitFor(() => expect(root.state.permissions.isAuthenticated).toBe(true));
+      expect(root.state.permissions.user?.id).toBe('u1');
+    });
+
+    it('drops an account answer that lands after a sign-out', async () => {
+      const api = backend();
+      await signIn(api);
+      api.server.on(
+        'GET /api/v1/me',
+        { status: 503, json: {} },
+        { json: userJson(), delayMs: 150 },
+      );
+      api.server.on('POST /api/v1/auth/logout', { status: 204 });
+      const root = await startedRoot(api);
+
+      root.lifecycle.online();
+      await vi.waitFor(() => expect(api.server.requestsTo('/api/v1/me')).toHaveLength(2));
+      await root.state.logout();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      expect(root.state.authController?.status).toBe('unauthenticated');
+      expect(root.state.authController?.user).toBeNull();
     });
 
     it('a deleted account is signed out here, so the sign-in screen shows', async () => {

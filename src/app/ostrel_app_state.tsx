@@ -114,7 +114,12 @@ export class OstrelAppState extends Observable {
     this.messenger = messenger;
     this.updates = updates;
 
-    this.stopLifecycle = lifecycle.onResume(this.onAppResumed);
+    const stopResume = lifecycle.onResume(this.onAppResumed);
+    const stopOnline = lifecycle.onOnline(this.onNetworkBack);
+    this.stopLifecycle = () => {
+      stopResume();
+      stopOnline();
+    };
     this.repositories = app.repositories;
     const { isApiMode } = this.repositories;
     // A store of its own, never the one the mock repositories share.
@@ -354,7 +359,24 @@ export class OstrelAppState extends Observable {
   private readonly onAppResumed = (): void => {
     void this.refreshUnreadCount();
     void this.checkForegroundUpdate();
+    void this.proveStoredSession();
   };
+
+  private readonly onNetworkBack = (): void => {
+    void this.proveStoredSession();
+  };
+
+  /**
+   * A start that could not reach the server with stored tokens left the account unproven
+   * (status error); it is read again on the way back to the foreground and when the network
+   * returns, instead of staying signed out for the whole run.
+   */
+  private async proveStoredSession(): Promise<void> {
+    const auth = this.authController;
+    if (auth?.status !== 'error') return;
+    await auth.refreshUser();
+    if (this.mounted && this.permissions.isAuthenticated) await this.refreshUnreadCount();
+  }
 
   // Updates.
 

@@ -31,6 +31,11 @@ export class AuthController extends Observable {
   private _status: AuthStatus = 'unknown';
   private _user: AuthUser | null = null;
   private _lastError: ApiException | null = null;
+  /**
+   * Grows when a session ends or another begins, so that an account answer asked for before
+   * (a slow start, a refresh) is dropped instead of signing the old account back in.
+   */
+  private _session = 0;
 
   constructor(
     private readonly authRepository: AuthRepositoryContract,
@@ -54,12 +59,16 @@ export class AuthController extends Observable {
 
   /** Never fails; the status stays unknown, without a notification, while it runs. */
   async initialize(): Promise<void> {
+    const session = this._session;
     try {
-      this._user = await this.authRepository.me();
+      const user = await this.authRepository.me();
+      if (session !== this._session) return;
+      this._user = user;
       await this.enrichAvatar();
       this._status = 'authenticated';
       this._lastError = null;
     } catch (error) {
+      if (session !== this._session) return;
       if (error instanceof ApiException) {
         // Stored tokens and a network or server failure: the session may well be fine.
         if (error.type !== 'unauthorized' && (await this.hasStoredSession())) {
@@ -128,18 +137,26 @@ export class AuthController extends Observable {
       }
       throw error;
     }
+    const session = this._session;
     try {
-      this.takeUser(await this.authRepository.me());
+      const user = await this.authRepository.me();
+      if (session === this._session) this.takeUser(user);
     } catch {
       // The password is set; the account shown is refreshed another time.
     }
     this.notify();
   }
 
-  /** Never fails; a failure leaves everything as it was, without a notification. */
+  /**
+   * Never fails; a failure leaves everything as it was, without a notification, and so does an
+   * answer that arrives after the session it was asked for has ended.
+   */
   async refreshUser(): Promise<void> {
+    const session = this._session;
     try {
-      this.takeUser(await this.authRepository.me());
+      const user = await this.authRepository.me();
+      if (session !== this._session) return;
+      this.takeUser(user);
       await this.enrichAvatar();
     } catch {
       return;
@@ -149,6 +166,7 @@ export class AuthController extends Observable {
 
   /** Signs out here whatever the server answers, then passes its failure on. */
   async logout(): Promise<void> {
+    this._session += 1;
     try {
       await this.authRepository.logout();
     } finally {
@@ -161,6 +179,7 @@ export class AuthController extends Observable {
 
   /** The API client has already cleared the tokens. */
   invalidateSession(): void {
+    this._session += 1;
     this._user = null;
     this._lastError = new ApiException('unauthorized', SESSION_INVALIDATED_MESSAGE, {
       statusCode: 401,
@@ -182,6 +201,7 @@ export class AuthController extends Observable {
   }
 
   private async signIn(operation: () => Promise<AuthSession>): Promise<boolean> {
+    this._session += 1;
     this._status = 'authenticating';
     this._lastError = null;
     this.notify();

@@ -4,6 +4,8 @@ import { App } from '@capacitor/app';
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground; returns the removal. */
   onResume(listener: () => void): () => void;
+  /** Calls `listener` each time the device regains a network connection; returns the removal. */
+  onOnline(listener: () => void): () => void;
 }
 
 /**
@@ -16,5 +18,10 @@ export const capacitorAppLifecycle: AppLifecycle = {
     return () => {
       void handle.then((registered) => registered.remove());
     };
+  },
+  // The web view reports a regained connection as the window's online event, on Android too.
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   },
 };

@@ -125,6 +125,10 @@ class FakeLifecycle implements AppLifecycle {
     return () => this.listeners.delete(listener);
   }
 
+  onOnline(): () => void {
+    return () => {};
+  }
+
   resume(): void {
     for (const listener of this.listeners) listener();
   }

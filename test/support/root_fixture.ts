@@ -23,13 +23,23 @@ import { setUpCoordinator } from './app_update_fixture';
 import { settle } from './pending_calls';
 import { startScriptedHttpServer, type ScriptedHttpServer } from './scripted_http_server';
 
-/** The app's resume events, fired by the test. */
+/** The app's resume and online events, fired by the test. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly onlineListeners = new Set<() => void>();
 
   onResume(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  }
+
+  online(): void {
+    for (const listener of [...this.onlineListeners]) listener();
   }
 
   get listenerCount(): number {
