@@ -17,13 +17,21 @@ export const LEVEL_COLORS = {
   grey: cssColor(AppColors.textSecondary),
 } as const;
 
-export function isGuestAuthor(post: Post): boolean {
-  return post.authorId.startsWith(GUEST_ID_PREFIX);
+export function isGuestUserId(userId: string): boolean {
+  return userId.startsWith(GUEST_ID_PREFIX);
 }
 
-/** Whether the author has a profile to open: not for guests, nor for an unknown author. */
+export function isGuestAuthor(post: Post): boolean {
+  return isGuestUserId(post.authorId);
+}
+
+/** Whether a person has a profile to open: not a guest, nor someone without an id. */
+export function hasProfile(userId: string): boolean {
+  return userId !== '' && !isGuestUserId(userId);
+}
+
 export function hasAuthorProfile(post: Post): boolean {
-  return post.authorId !== '' && !isGuestAuthor(post);
+  return hasProfile(post.authorId);
 }
 
 export function authorName(post: Post): string {
@@ -39,16 +47,23 @@ export function authorLetter(post: Post): string {
 }
 
 /**
- * The author's avatar: the post's own, which is remembered for the author's other posts, else
- * the one remembered from elsewhere.
+ * A person's avatar: the one sent with this item, which is remembered for their other posts and
+ * comments, else the one remembered from elsewhere.
  */
-export function authorAvatarUrl(post: Post): string | null {
-  const own = post.author?.avatarUrl?.trim() ?? '';
+export function rememberedAvatarUrl(
+  userId: string,
+  sent: string | null | undefined,
+): string | null {
+  const own = sent?.trim() ?? '';
   if (own !== '') {
-    UserAvatarCache.set(post.authorId, own);
+    UserAvatarCache.set(userId, own);
     return own;
   }
-  return UserAvatarCache.get(post.authorId);
+  return UserAvatarCache.get(userId);
+}
+
+export function authorAvatarUrl(post: Post): string | null {
+  return rememberedAvatarUrl(post.authorId, post.author?.avatarUrl);
 }
 
 export function levelColor(level: number): string {

@@ -15,7 +15,7 @@ import {
   MEDIA_FADE_IN_MS,
 } from '../../../widgets/post_media_layout';
 import { useLayoutSize } from '../../../widgets/use_layout_size';
-import { usePinchZoom } from './media_gallery_zoom';
+import { usePinchZoom } from '../../../widgets/pinch_zoom';
 import '../../../ui/snap_pager.css';
 import './media_gallery_screen.css';
 

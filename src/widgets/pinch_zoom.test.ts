@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedZoom, type ZoomTransform } from './media_gallery_zoom';
+import { boundedZoom, type ZoomTransform } from './pinch_zoom';
 
 interface ZoomCase {
   readonly name: string;

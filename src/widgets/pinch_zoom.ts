@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { GALLERY_MAX_SCALE, GALLERY_MIN_SCALE } from '../../../widgets/post_media_layout';
+import { GALLERY_MAX_SCALE, GALLERY_MIN_SCALE } from './post_media_layout';
 
 export interface ZoomTransform {
   readonly scale: number;
