@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type AppRoute } from './app_navigator';
+import { settle } from '../../test/support/pending_calls';
 import type { NavigationHistory } from './navigation_history';
 
 /**
@@ -234,5 +235,85 @@ describe('AppNavigator', () => {
     history.pressBack();
     expect(picker.onBack).toHaveBeenCalledOnce();
     expect([history.index, history.depth()]).toEqual([0, 0]);
+  });
+
+  it('drops the entries of two things closed back to back, before the first step arrives', () => {
+    const { navigator, history } = setup();
+    const closeSheet = navigator.openLayer({ onBack: vi.fn(), holdsBack: () => false });
+    const page = pushRoute<string>(navigator);
+
+    page.route.pop();
+    closeSheet();
+    history.settle();
+    history.settle();
+
+    expect([history.index, history.depth()]).toEqual([0, 0]);
+  });
+});
+
+/** A leave guard whose answers the test gives, one per question. */
+function answeredGuard() {
+  const answers: ((leave: boolean) => void)[] = [];
+  const confirm = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+  return { confirm, answer: (leave: boolean) => answers.shift()?.(leave) };
+}
+
+describe('AppNavigator leave guard', () => {
+  interface LeaveCase {
+    readonly name: string;
+    readonly leave: (
+      navigator: AppNavigator,
+      history: FakeHistory,
+      route: AppRoute<string>,
+    ) => void;
+  }
+
+  it.each<LeaveCase>([
+    { name: "the route's own pop", leave: (_navigator, _history, route) => route.pop('done') },
+    { name: "the navigator's pop", leave: (navigator) => navigator.pop('done') },
+    { name: "the browser's back", leave: (_navigator, history) => history.pressBack() },
+  ])(
+    'asks before $name closes a guarded route, and keeps it when told to stay',
+    async ({ leave }) => {
+      const { navigator, history } = setup();
+      const page = pushRoute<string>(navigator);
+      const guard = answeredGuard();
+      page.route.guardLeave(guard.confirm);
+
+      leave(navigator, history, page.route);
+      leave(navigator, history, page.route);
+      await settle();
+      // One question at a time, and the page keeps its history entry meanwhile.
+      expect(guard.confirm).toHaveBeenCalledOnce();
+      expect([history.index, history.depth()]).toEqual([1, 1]);
+      guard.answer(false);
+      await settle();
+      expect(page.route.isOpen).toBe(true);
+
+      leave(navigator, history, page.route);
+      await settle();
+      guard.answer(true);
+      await settle();
+      history.settle();
+      expect(page.route.isOpen).toBe(false);
+      expect([history.index, history.depth()]).toEqual([0, 0]);
+    },
+  );
+
+  it('closes at once once the guard is removed, and on dispose without asking', async () => {
+    const { navigator } = setup();
+    const first = pushRoute<string>(navigator);
+    const guard = answeredGuard();
+    const removeGuard = first.route.guardLeave(guard.confirm);
+    const second = pushRoute<string>(navigator);
+    second.route.guardLeave(guard.confirm);
+
+    removeGuard();
+    first.route.pop('saved');
+    await expect(first.result).resolves.toBe('saved');
+
+    navigator.dispose();
+    await expect(second.result).resolves.toBeUndefined();
+    expect(guard.confirm).not.toHaveBeenCalled();
   });
 });

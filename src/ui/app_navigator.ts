@@ -10,6 +10,12 @@ export interface AppRoute<T = unknown> {
   readonly isOpen: boolean;
   /** Closes this route with `result`; nothing happens when it is already closed. */
   pop(result?: T): void;
+  /**
+   * From now on a back step or a pop of this route first awaits `confirm` (say, a dialog about
+   * unsaved text) and closes it only on true. Returns the removal of the guard; a second guard
+   * replaces the first.
+   */
+  guardLeave(confirm: () => Promise<boolean>): () => void;
 }
 
 export type ScreenBuilder<T> = (route: AppRoute<T>) => ReactNode;
@@ -27,6 +33,7 @@ export interface AppRouteEntry {
 
 interface OpenRoute extends AppRouteEntry {
   readonly kind: 'route';
+  readonly route: Route<unknown>;
   /** Place in the stack of routes and layers; higher is nearer the top. */
   readonly order: number;
   readonly close: (result: unknown) => void;
@@ -53,6 +60,9 @@ interface OpenLayer {
 
 class Route<T> implements AppRoute<T> {
   isOpen = true;
+  leaveGuard: (() => Promise<boolean>) | null = null;
+  /** A leave guard is being asked; further requests to leave wait for its answer. */
+  asking = false;
 
   constructor(
     readonly id: number,
@@ -61,6 +71,13 @@ class Route<T> implements AppRoute<T> {
 
   pop(result?: T): void {
     this.navigator.popRoute(this, result);
+  }
+
+  guardLeave(confirm: () => Promise<boolean>): () => void {
+    this.leaveGuard = confirm;
+    return () => {
+      if (this.leaveGuard === confirm) this.leaveGuard = null;
+    };
   }
 }
 
@@ -98,7 +115,7 @@ export class AppNavigator extends Observable implements BackLayers {
     options: PushOptions = {},
   ): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
-    const route = new Route<T>(this._nextId++, this);
+    const route = new Route<T>(this._nextId++, this) as Route<unknown>;
     return new Promise<T | undefined>((resolve) => {
       const entry: OpenRoute = {
         kind: 'route',
@@ -129,19 +146,25 @@ export class AppNavigator extends Observable implements BackLayers {
     };
   }
 
-  /** Closes the top route with `result`; false when only the root is shown. */
+  /**
+   * Closes the top route with `result`, once its leave guard agrees; false when only the root is
+   * shown.
+   */
   pop(result?: unknown): boolean {
     const top = this._routes.at(-1);
     if (!top) return false;
-    this._close([top], result, true);
+    this._leave(top, result);
     return true;
   }
 
-  /** Closes exactly `route`, wherever it is in the stack; false when it is no longer open. */
+  /**
+   * Closes exactly `route`, wherever it is in the stack, once its leave guard agrees; false when
+   * it is no longer open.
+   */
   popRoute<T>(route: AppRoute<T>, result?: T): boolean {
     const entry = this._routes.find((open) => open.route === route);
     if (!entry) return false;
-    this._close([entry], result, true);
+    this._leave(entry, result);
     return true;
   }
 
@@ -192,7 +215,9 @@ export class AppNavigator extends Observable implements BackLayers {
    * matching the top of the stack.
    */
   private _dropClosedHistoryEntries(): void {
-    if (!this._history) return;
+    // A second back step asked before the first arrives would be aimed from the same entry: it
+    // waits for the arrival, which drops what is still left over.
+    if (!this._history || this._ownTraversals > 0) return;
     const excess = this._historyDepth - this._depth();
     if (excess <= 0) return;
     this._historyDepth -= excess;
@@ -217,8 +242,12 @@ export class AppNavigator extends Observable implements BackLayers {
       .sort((a, b) => b.order - a.order)
       .slice(0, excess);
     const routes: OpenRoute[] = [];
+    let guarded: OpenRoute | null = null;
     for (const entry of above) {
-      if (entry.kind === 'route') {
+      if (entry.kind === 'route' && entry.route.leaveGuard !== null) {
+        guarded = entry;
+        break;
+      } else if (entry.kind === 'route') {
         routes.push(entry);
       } else if (entry.layer.holdsBack()) {
         break;
@@ -228,8 +257,28 @@ export class AppNavigator extends Observable implements BackLayers {
       }
     }
     if (routes.length > 0) this._close(routes, undefined, false);
-    // What stayed open gets its entries back: the browser has already stepped over them.
+    // What stayed open gets its entries back: the browser has already stepped over them. A
+    // guarded route keeps its own until its guard has agreed.
     this._restoreHistoryEntries();
+    if (guarded !== null) this._leave(guarded, undefined);
+  }
+
+  /** Closes `entry` at once, or once its leave guard agrees; one question at a time. */
+  private _leave(entry: OpenRoute, result: unknown): void {
+    const { route } = entry;
+    const guard = route.leaveGuard;
+    if (guard === null) {
+      this._close([entry], result, true);
+      return;
+    }
+    if (route.asking) return;
+    route.asking = true;
+    void guard()
+      .catch(() => false)
+      .then((leave) => {
+        route.asking = false;
+        if (leave && this._routes.includes(entry)) this._close([entry], result, true);
+      });
   }
 
   private _restoreHistoryEntries(): void {
