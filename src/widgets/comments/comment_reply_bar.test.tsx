@@ -3,9 +3,14 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commentFixture } from '../../../test/support/comment_fixture';
+import { appStickerGroups } from '../../domain/models';
 import { ScriptedKeyboardInset } from '../../platform/keyboard_inset';
 import { CommentComposerController } from './comment_composer_controller';
-import { COMMENT_INPUT_HINT, COMMENT_SEND_LABEL } from './comment_input_texts';
+import {
+  COMMENT_ADD_IMAGE_LABEL,
+  COMMENT_INPUT_HINT,
+  COMMENT_SEND_LABEL,
+} from './comment_input_texts';
 import { CommentReplyBar, type CommentReplyBarProps } from './comment_reply_bar';
 
 setupIonicReact({ mode: 'md' });
@@ -38,6 +43,15 @@ function renderBar(props: Partial<CommentReplyBarProps> = {}) {
   };
   const view = render(<CommentReplyBar {...all} />);
   return { ...all, composer, keyboard, view };
+}
+
+const PHOTO = new File([new Uint8Array([1])], 'photo.jpg', { type: 'image/jpeg' });
+
+interface PickCase {
+  name: string;
+  pick: () => Promise<File | null>;
+  image: File | null;
+  feedback: string | null;
 }
 
 const pill = () => document.querySelector('.comment-reply-pill');
@@ -106,6 +120,57 @@ describe('CommentReplyBar', () => {
 
     expect(pill()).not.toBeNull();
     expect(bar.composer.isOpen).toBe(false);
+  });
+
+  it.each<PickCase>([
+    {
+      name: 'a picked image attaches it in place of the sticker',
+      pick: async () => PHOTO,
+      image: PHOTO,
+      feedback: null,
+    },
+    {
+      name: 'a cancelled pick changes nothing',
+      pick: async () => null,
+      image: null,
+      feedback: null,
+    },
+    {
+      name: 'a failed pick says why',
+      pick: async () => {
+        throw new Error('无法读取这张图片');
+      },
+      image: null,
+      feedback: '选择图片失败: 无法读取这张图片',
+    },
+  ])('$name', async ({ pick, image, feedback }) => {
+    const bar = renderBar({ pickImage: pick });
+    const hug = appStickerGroups[0]?.stickers[3];
+    if (!hug) throw new Error('no sticker');
+    act(() => bar.composer.setSticker(hug));
+
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText(COMMENT_ADD_IMAGE_LABEL));
+    });
+
+    expect(bar.composer.localImage).toBe(image);
+    expect(bar.composer.sticker).toBe(image === null ? hug : null);
+    if (feedback === null) expect(bar.onFeedback).not.toHaveBeenCalled();
+    else expect(bar.onFeedback).toHaveBeenCalledWith(feedback);
+  });
+
+  it('drops an image that arrives after the bar is gone', async () => {
+    let finish: (file: File | null) => void = () => {};
+    const bar = renderBar({
+      alwaysActive: true,
+      pickImage: () => new Promise((resolve) => (finish = resolve)),
+    });
+    fireEvent.click(screen.getByLabelText(COMMENT_ADD_IMAGE_LABEL));
+
+    bar.view.unmount();
+    await act(async () => finish(PHOTO));
+
+    expect(bar.composer.localImage).toBeNull();
   });
 
   it('gives the emoji area the height of the keyboard it learned', () => {
