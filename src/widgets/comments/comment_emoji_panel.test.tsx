@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appStickerGroups } from '../../domain/models';
 import { CommentEmojiPanel } from './comment_emoji_panel';
-import { COMMENT_DELETE_BACKWARD_LABEL } from './comment_input_texts';
+import { COMMENT_DELETE_BACKWARD_LABEL } from './comment_texts';
 
 setupIonicReact({ mode: 'md' });
 

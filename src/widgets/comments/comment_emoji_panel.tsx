@@ -3,7 +3,7 @@ import { backspaceOutline, happyOutline, imageOutline, imagesOutline } from 'ion
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { appStickerGroups, type AppSticker, type AppStickerGroup } from '../../domain/models';
 import { COMMENT_EMOJI, COMMENT_EMOJI_GROUP } from './comment_emoji';
-import { COMMENT_DELETE_BACKWARD_LABEL } from './comment_input_texts';
+import { COMMENT_DELETE_BACKWARD_LABEL } from './comment_texts';
 import { stickerImageUrl } from './sticker_assets';
 import '../../ui/snap_pager.css';
 import './comment_emoji_panel.css';

@@ -10,7 +10,8 @@ import {
   COMMENT_ADD_IMAGE_LABEL,
   COMMENT_INPUT_HINT,
   COMMENT_SEND_LABEL,
-} from './comment_input_texts';
+  REMOVE_ATTACHMENT_LABEL,
+} from './comment_texts';
 import { CommentReplyBar, type CommentReplyBarProps } from './comment_reply_bar';
 
 setupIonicReact({ mode: 'md' });
@@ -157,6 +158,18 @@ describe('CommentReplyBar', () => {
     expect(bar.composer.sticker).toBe(image === null ? hug : null);
     if (feedback === null) expect(bar.onFeedback).not.toHaveBeenCalled();
     else expect(bar.onFeedback).toHaveBeenCalledWith(feedback);
+  });
+
+  it('shows the chosen sticker above the field and removes it there', () => {
+    const bar = renderBar();
+    const hug = appStickerGroups[0]?.stickers[3];
+    if (!hug) throw new Error('no sticker');
+    act(() => bar.composer.setSticker(hug));
+
+    fireEvent.click(screen.getByLabelText(REMOVE_ATTACHMENT_LABEL));
+
+    expect(bar.composer.sticker).toBeNull();
+    expect(pill()).not.toBeNull();
   });
 
   it('drops an image that arrives after the bar is gone', async () => {

@@ -18,6 +18,7 @@ import { AppColors, cssColor } from '../../theme/app_colors';
 import { AppCurves, AppMotion, useReduceMotion } from '../../theme/app_motion';
 import { useObservable } from '../../ui/use_observable';
 import { MotionTapIcon } from '../motion_tap_icon';
+import { CommentAttachmentPreview } from './comment_attachment_preview';
 import { CommentEmojiPanel } from './comment_emoji_panel';
 import type { CommentComposerController } from './comment_composer_controller';
 import {
@@ -30,7 +31,7 @@ import {
   COMMENT_SEND_LABEL,
   commentInputHint,
   IMAGE_PICK_FAILED_PREFIX,
-} from './comment_input_texts';
+} from './comment_texts';
 import {
   isSendKey,
   replyBarGate,
@@ -172,6 +173,12 @@ export function CommentReplyBar(props: CommentReplyBarProps) {
       className={emojiArea ? 'comment-reply-bar' : 'comment-reply-bar comment-reply-bar-safe'}
       data-testid="comment_reply_bar"
     >
+      <CommentAttachmentPreview
+        localImage={composer.localImage}
+        sticker={composer.sticker}
+        onRemoveImage={() => composer.clearLocalImage()}
+        onRemoveSticker={() => composer.clearSticker()}
+      />
       <ReplyTargetLine name={targetName} onClose={cancelReply} />
       <div className="comment-reply-row">
         {row === 'collapsed' ? (

@@ -1,6 +1,6 @@
 import type { Comment } from '../../domain/models';
 import type { CommentBottomPanel, CommentInputHandoff } from './comment_composer_controller';
-import { COMMENT_REPLY_TARGET_FALLBACK_NAME } from './comment_input_texts';
+import { UNNAMED_USER } from './comment_texts';
 
 /** What the bar reads to choose its input row. */
 export interface ReplyBarRowInput {
@@ -46,7 +46,7 @@ export function showsEmojiArea(panel: CommentBottomPanel, handoff: CommentInputH
 
 /** The author's nickname as it stands, even when empty. */
 export function replyTargetName(target: Comment): string {
-  return target.author === null ? COMMENT_REPLY_TARGET_FALLBACK_NAME : target.author.nickname;
+  return target.author === null ? UNNAMED_USER : target.author.nickname;
 }
 
 /** The parts of a key press that decide whether it is the keyboard's send key. */
