@@ -44,4 +44,6 @@ export const AppColors = {
   outfitIcon: 0xffdc7099,
   activityTile: 0xffd3f1eb,
   activityIcon: 0xff2eae98,
+  /** A bookmark folder other than the default one. */
+  folderOrange: 0xffff9c62,
 } as const;

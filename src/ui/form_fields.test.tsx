@@ -2,7 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SubmitButton } from './form_fields';
+import { useState } from 'react';
+import { AppTextField, SubmitButton } from './form_fields';
 
 setupIonicReact({ mode: 'md' });
 
@@ -24,5 +25,53 @@ describe('SubmitButton', () => {
     expect(spinning()).toBe(false);
     fireEvent.click(screen.getByText('发布'));
     expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AppTextField', () => {
+  afterEach(cleanup);
+
+  function Limited({ onChange }: { onChange: (value: string) => void }) {
+    const [value, setValue] = useState('');
+    return (
+      <AppTextField
+        label="名称"
+        value={value}
+        limit={3}
+        onChange={(next) => {
+          setValue(next);
+          onChange(next);
+        }}
+      />
+    );
+  }
+
+  function field(): HTMLIonInputElement {
+    const input = document.querySelector('ion-input');
+    if (input === null) throw new Error('no text field');
+    return input;
+  }
+
+  function type(text: string) {
+    act(() => {
+      field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    });
+  }
+
+  it('counts emoji once and cuts to the limit only once a composition ends', () => {
+    const onChange = vi.fn();
+    render(<Limited onChange={onChange} />);
+
+    type('😀😀😀');
+    expect(onChange).toHaveBeenLastCalledWith('😀😀😀');
+    type('😀😀😀😀');
+    expect(onChange).toHaveBeenLastCalledWith('😀😀😀');
+
+    fireEvent.compositionStart(field());
+    type('开学gong');
+    expect(onChange).toHaveBeenLastCalledWith('开学gong');
+    field().value = '开学攻略';
+    fireEvent.compositionEnd(field());
+    expect(onChange).toHaveBeenLastCalledWith('开学攻');
   });
 });

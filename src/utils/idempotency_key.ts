@@ -18,14 +18,19 @@ export function identityHashOf(owner: object): number {
 export const systemMicrosecondClock: MicrosecondClock = () => Date.now() * 1000;
 
 /**
- * prefix-micros-hash. The clock has millisecond steps only, so the microseconds are made to rise
- * with every key: two keys of one owner within the same millisecond still differ.
+ * The clock's microseconds, made to rise with every call: the clock has millisecond steps only,
+ * and two keys made within the same millisecond must still differ.
  */
+export function nextKeyMicros(clock: MicrosecondClock = systemMicrosecondClock): number {
+  lastMicros = Math.max(clock(), lastMicros + 1);
+  return lastMicros;
+}
+
+/** prefix-micros-hash. */
 export function makeIdempotencyKey(
   prefix: string,
   owner: object,
   clock: MicrosecondClock = systemMicrosecondClock,
 ): string {
-  lastMicros = Math.max(clock(), lastMicros + 1);
-  return `${prefix}-${lastMicros}-${identityHashOf(owner)}`;
+  return `${prefix}-${nextKeyMicros(clock)}-${identityHashOf(owner)}`;
 }

@@ -23,7 +23,9 @@ export const PostEditorPage = lazyScreen(
 
 export const BookmarkPickerContent = lazyScreen(
   () =>
-    import('../../screens/post/bookmark_picker_sheet').then((module) => module.BookmarkPickerSheet),
+    import('../../screens/post/bookmark_picker/bookmark_picker_sheet').then(
+      (module) => module.BookmarkPickerSheet,
+    ),
   { title: null },
 );
 
