@@ -400,7 +400,7 @@ export function showAppUpdateSheet(
         onForcedChange={(forced) => sheet.setDismissible(!forced)}
       />
     ),
-    { dismissible: !(force || coordinator.isRequired) },
+    { dismissible: !(force || coordinator.isRequired), label: SHEET_TITLE },
   ).then(() => {});
   if (!force) return shown;
   const forced = shown.finally(() => {

@@ -107,7 +107,8 @@ export function AppNavigatorView({
   };
 
   return (
-    <div className="app-navigator" ref={containerRef}>
+    // Ionic hides the element of this id from screen readers while a modal overlay is open.
+    <div className="app-navigator" id="ion-view-container-root" ref={containerRef}>
       <PageSlot pageKey={ROOT_KEY} hidden={coverIndex >= 0}>
         <AppErrorBoundary>{children}</AppErrorBoundary>
       </PageSlot>

@@ -29,11 +29,13 @@ function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlay
     async () => sheet.closing || overlays.isDismissible(sheet),
     [sheet, overlays],
   );
+  // Ionic gives its dialog element the label the modal has when it is created.
   if (sheet.options.presentation === 'dialog') {
     return (
       <IonModal
         isOpen={!sheet.closing}
         className="app-dialog"
+        aria-label={sheet.options.label}
         canDismiss={canDismiss}
         onDidDismiss={() => overlays.dismissed(sheet.id)}
       >
@@ -46,6 +48,7 @@ function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlay
     <IonModal
       isOpen={!sheet.closing}
       className={sheet.options.breakpoints ? 'app-sheet' : 'app-sheet app-sheet-auto'}
+      aria-label={sheet.options.label}
       breakpoints={[0, ...breakpoints.filter((stop) => stop > 0)]}
       initialBreakpoint={initialBreakpoint ?? breakpoints.at(-1) ?? 1}
       canDismiss={canDismiss}

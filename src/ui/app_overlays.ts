@@ -24,6 +24,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** In the middle of the screen, as a dialog of content of its own; a bottom sheet by default. */
   presentation?: 'sheet' | 'dialog';
+  /** What a screen reader calls the sheet: its title, or what it is for when it shows none. */
+  label?: string;
 }
 
 export interface DialogAction<T> {

@@ -9,6 +9,8 @@ export type DialogContent<T> = (close: (result?: T) => void) => ReactNode;
 export interface ContentDialogOptions {
   /** Whether a tap outside closes the dialog, with no result; true by default. */
   dismissible?: boolean;
+  /** What a screen reader calls the dialog, usually its title. */
+  label?: string;
 }
 
 /**
@@ -19,7 +21,11 @@ export function showContentDialog<T>(
   content: DialogContent<T>,
   options: ContentDialogOptions = {},
 ): Promise<T | undefined> {
-  return showSheet<T>(content, { dismissible: options.dismissible, presentation: 'dialog' });
+  return showSheet<T>(content, {
+    dismissible: options.dismissible,
+    presentation: 'dialog',
+    label: options.label,
+  });
 }
 
 export interface DialogButton {
@@ -120,5 +126,7 @@ export function TextPrompt({ options, close }: TextPromptProps) {
 
 /** Asks for one line of text; settles with it, or undefined when cancelled or dismissed. */
 export function promptText(options: TextPromptOptions): Promise<string | undefined> {
-  return showContentDialog<string>((close) => <TextPrompt options={options} close={close} />);
+  return showContentDialog<string>((close) => <TextPrompt options={options} close={close} />, {
+    label: options.title,
+  });
 }

@@ -50,23 +50,26 @@ const MENU_ICONS: Readonly<Record<PostMenuAction, string>> = {
 export function choosePostMenuEntry(
   entries: readonly PostMenuEntry[],
 ): Promise<PostMenuEntry | undefined> {
-  return showSheet<PostMenuEntry>((close) => (
-    <div className="post-menu" role="menu">
-      {entries.map((entry) => (
-        <button
-          key={entry.action}
-          type="button"
-          role="menuitem"
-          className="post-menu-entry ion-activatable"
-          onClick={() => close(entry)}
-        >
-          <IonIcon icon={MENU_ICONS[entry.action]} aria-hidden="true" />
-          <span>{entry.label}</span>
-          <IonRippleEffect />
-        </button>
-      ))}
-    </div>
-  ));
+  return showSheet<PostMenuEntry>(
+    (close) => (
+      <div className="post-menu" role="menu" aria-label={texts.MENU_TITLE}>
+        {entries.map((entry) => (
+          <button
+            key={entry.action}
+            type="button"
+            role="menuitem"
+            className="post-menu-entry ion-activatable"
+            onClick={() => close(entry)}
+          >
+            <IonIcon icon={MENU_ICONS[entry.action]} aria-hidden="true" />
+            <span>{entry.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    ),
+    { label: texts.MENU_TITLE },
+  );
 }
 
 export interface PostSharing {

@@ -1,5 +1,6 @@
 /** The post menu's texts, the same on every screen that shows a post. */
 
+export const MENU_TITLE = '帖子操作';
 export const MENU_BOOKMARK = '收藏帖子';
 export const MENU_UNBOOKMARK = '取消收藏';
 export const MENU_RECOMMEND = '加入首页推荐';

@@ -4,7 +4,7 @@ import { ComposerDraftStorage } from '../../data/composer_draft_storage';
 import type { Community, Post } from '../../domain/models';
 import { selectHomeCommunities } from '../../domain/models/home_communities';
 import { POST_EDITOR_SCREEN_TITLE } from '../../screens/composer/composer_texts';
-import { POST_DETAIL_SCREEN_TITLE } from '../../screens/post/post_texts';
+import { BOOKMARK_PICKER_TITLE, POST_DETAIL_SCREEN_TITLE } from '../../screens/post/post_texts';
 import type { OpenPostByIdOptions } from '../../screens/screen_actions';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { MISSING_POST_ID, NO_PUBLISHABLE_COMMUNITY } from '../root_texts';
@@ -162,12 +162,15 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
     },
 
     pickBookmarkFolders: (post) =>
-      scope.overlays.showSheet<boolean>((close) => (
-        <BookmarkPickerContent
-          post={post}
-          bookmarkRepository={repositories.bookmarks}
-          close={close}
-        />
-      )),
+      scope.overlays.showSheet<boolean>(
+        (close) => (
+          <BookmarkPickerContent
+            post={post}
+            bookmarkRepository={repositories.bookmarks}
+            close={close}
+          />
+        ),
+        { label: BOOKMARK_PICKER_TITLE },
+      ),
   };
 }

@@ -62,7 +62,7 @@ export function HomeHeader(props: HomeHeaderProps) {
       <button
         type="button"
         className="home-header-avatar ion-activatable"
-        aria-label={currentUser?.nickname.trim() || currentUser?.username.trim() || undefined}
+        aria-label={texts.MY_PROFILE}
         onClick={props.onOpenMyProfile}
       >
         <CircleAvatar

@@ -10,6 +10,7 @@ export const RECOMMEND_FAILED = '推荐操作失败，请稍后重试';
 
 export const SEARCH_PLACEHOLDER = '搜索帖子、用户、板块、榜单';
 export const SEARCH_TITLE = '搜索';
+export const MY_PROFILE = '我的主页';
 export const NOTIFICATIONS_TOOLTIP = '系统通知';
 export const NO_COMMUNITIES = '暂无可用板块';
 

@@ -61,12 +61,16 @@ describe('HomeHeader', () => {
     } else {
       expect(avatar?.textContent).toBe(letter);
     }
+    // Named whatever it shows: the person icon and the letter alone say nothing.
+    expect(screen.getByRole('button', { name: '我的主页' })).toBe(
+      document.querySelector('.home-header-avatar'),
+    );
   });
 
   it('opens the profile, search and notifications', () => {
     const actions = renderHeader(3, null);
 
-    fireEvent.click(document.querySelector('.home-header-avatar') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: '我的主页' }));
     fireEvent.click(screen.getByText('搜索帖子、用户、板块、榜单'));
     fireEvent.click(screen.getByRole('button', { name: '系统通知' }));
 
