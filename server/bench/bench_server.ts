@@ -30,6 +30,8 @@ const COMMENT_OFFSET = 5_000;
 /** A post with nine pictures, the heaviest post answer of the seed. */
 const DETAIL_POST_ID = 'post-image-1';
 const P99_TARGET_MS = 20;
+/** How much slower than the first comment page the deep one may be at p99. */
+const DEEP_COMMENTS_RATIO = 1.5;
 /**
  * Pause after each run: autocannon stops sending at the end, but the sign-ins it left in flight
  * still hash (about a second of scrypt on four threads) and write their sessions.
@@ -86,6 +88,8 @@ async function cursorAt(posts: number): Promise<string> {
   return cursor;
 }
 const deepCursor = await cursorAt(DEEP_FEED_POSTS);
+const commentsUrl = (offset: number) =>
+  `${base}/api/v1/posts/${DEEP_THREAD_POST_ID}/comments?limit=20&offset=${offset}&sort=asc`;
 
 const runs = [
   { name: 'GET /api/v1/me', url: `${base}/api/v1/me`, headers: bearer },
@@ -103,9 +107,10 @@ const runs = [
     url: `${base}/api/v1/posts/${DETAIL_POST_ID}?include_details=1`,
     headers: bearer,
   },
+  { name: 'comments, first page', url: commentsUrl(0), headers: bearer },
   {
     name: `comments at offset ${COMMENT_OFFSET}`,
-    url: `${base}/api/v1/posts/${DEEP_THREAD_POST_ID}/comments?limit=20&offset=${COMMENT_OFFSET}&sort=asc`,
+    url: commentsUrl(COMMENT_OFFSET),
     headers: bearer,
   },
 ];
@@ -141,6 +146,13 @@ const deep = p99(`feed, ${DEEP_FEED_POSTS} posts deep`);
 console.log(
   `reading p99 under ${P99_TARGET_MS} ms: ${readRows.every((row) => row['p99 ms'] < P99_TARGET_MS) ? 'yes' : 'NO'}; ` +
     `deep feed page p99 ${deep} ms against ${first} ms for the first (${(deep / first).toFixed(2)}×, target within 2×)`,
+);
+const firstComments = p99('comments, first page');
+const deepComments = p99(`comments at offset ${COMMENT_OFFSET}`);
+const commentRatio = deepComments / firstComments;
+console.log(
+  `comment page at offset ${COMMENT_OFFSET} p99 ${deepComments} ms against ${firstComments} ms for the first ` +
+    `(${commentRatio.toFixed(2)}×, target within ${DEEP_COMMENTS_RATIO}×): ${commentRatio <= DEEP_COMMENTS_RATIO ? 'yes' : 'NO'}`,
 );
 await benchSearch(base, bearer, { connections: CONNECTIONS, seconds: SECONDS });
 target.disconnect();

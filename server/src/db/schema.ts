@@ -52,6 +52,10 @@ import type { ReportsTable, REPORTS_TABLE } from './tables/reports.js';
 import type { RiskEventsTable, RISK_EVENTS_TABLE } from './tables/risk_events.js';
 import type { AccessTokensTable, ACCESS_TOKENS_TABLE } from './tables/access_tokens.js';
 import type { AppMetaTable, APP_META_TABLE } from './tables/app_meta.js';
+import type {
+  CommentFloorCountsTable,
+  COMMENT_FLOOR_COUNTS_TABLE,
+} from './tables/comment_floor_counts.js';
 import type { CommentMediaTable, COMMENT_MEDIA_TABLE } from './tables/comment_media.js';
 import type { CommentReactionsTable, COMMENT_REACTIONS_TABLE } from './tables/comment_reactions.js';
 import type { CommentsTable, COMMENTS_TABLE } from './tables/comments.js';
@@ -98,6 +102,7 @@ export interface Database {
   [POST_TAGS_TABLE]: PostTagsTable;
   [POST_MEDIA_TABLE]: PostMediaTable;
   [COMMENTS_TABLE]: CommentsTable;
+  [COMMENT_FLOOR_COUNTS_TABLE]: CommentFloorCountsTable;
   [COMMENT_MEDIA_TABLE]: CommentMediaTable;
   [POST_LIKES_TABLE]: PostLikesTable;
   [COMMENT_REACTIONS_TABLE]: CommentReactionsTable;

@@ -78,58 +78,108 @@ export class CommentService {
   ) {}
 
   /**
-   * Top-level comments by offset, with the count of all of them under the same filter. The
-   * offset walks the index alone and the page's rows are read after, so a page far down costs
-   * little more than the first.
+   * Top-level comments by offset, with the count of all of them under the same filter. Where
+   * every floor is listed and the floors run without a gap, the offset names a floor and the page
+   * is read from there; otherwise the offset walks the index alone and the page's rows are read
+   * after, so a page far down costs little more than the first.
    */
   async list(viewer: Viewer, request: CommentListRequest): Promise<CommentPageJson> {
     await this.posts.requireReadable(viewer, request.postId);
+    // Comments of members the viewer blocked never reach the viewer (the total still counts them).
+    const blocked = await blockedAuthorIds(this.db, viewer);
+    const numbering = await this.floorNumbering(request.postId);
+    const everyFloor = request.authorId === undefined && blocked.length === 0;
+    const rows =
+      everyFloor && request.sort !== 'hot' && numbering.gapless
+        ? await this.seekFloors(request, request.sort, numbering.floors)
+        : await this.walkOffset(request, blocked);
+    return {
+      items: await commentsJson(this.db, rows.slice(0, request.limit), viewer),
+      total:
+        request.authorId === undefined
+          ? numbering.floors
+          : await this.countAuthorFloors(request.postId, request.authorId),
+      has_more: rows.length > request.limit,
+      next_cursor: null,
+    };
+  }
+
+  private async walkOffset(
+    request: CommentListRequest,
+    blocked: readonly string[],
+  ): Promise<CommentRow[]> {
     let floors = this.db
       .selectFrom('comments')
       .where('post_id', '=', request.postId)
       .where('floor', 'is not', null);
     if (request.authorId !== undefined) floors = floors.where('author_id', '=', request.authorId);
-    // Comments of members the viewer blocked never reach the viewer (the total still counts them).
-    const blocked = await blockedAuthorIds(this.db, viewer);
     if (blocked.length > 0) floors = floors.where('author_id', 'not in', blocked);
     const page = inFloorOrder(floors.select(sql<number>`rowid`.as('row')), request.sort)
       .limit(request.limit + 1)
       .offset(request.offset);
-    const rows = await inFloorOrder(
+    return inFloorOrder(
       this.db
         .selectFrom('comments')
         .selectAll()
         .where(sql`rowid`, 'in', page),
       request.sort,
     ).execute();
-    return {
-      items: await commentsJson(this.db, rows.slice(0, request.limit), viewer),
-      total: await this.countFloors(request),
-      has_more: rows.length > request.limit,
-      next_cursor: null,
-    };
   }
 
   /**
-   * Floors are numbered 1, 2, 3 … without gaps and never removed (a deleted comment stays as a
-   * placeholder), so without an author filter the highest floor is the count, read from the
-   * index in one step instead of counting thousands of entries.
+   * The page of floors 1 … `floors` without a gap: in ascending order the floor after the offset
+   * is offset + 1, in descending order it is `floors` − offset.
    */
-  private async countFloors(request: CommentListRequest): Promise<number> {
-    if (request.authorId === undefined) {
-      const last = await this.db
-        .selectFrom('comments')
-        .select((eb) => eb.fn.max('floor').as('floor'))
-        .where('post_id', '=', request.postId)
-        .executeTakeFirst();
-      return last?.floor ?? 0;
-    }
+  private seekFloors(
+    request: CommentListRequest,
+    sort: 'asc' | 'desc',
+    floors: number,
+  ): Promise<CommentRow[]> {
+    return this.db
+      .selectFrom('comments')
+      .selectAll()
+      .where('post_id', '=', request.postId)
+      .where('floor', 'is not', null)
+      .where(
+        'floor',
+        sort === 'asc' ? '>' : '<=',
+        sort === 'asc' ? request.offset : floors - request.offset,
+      )
+      .orderBy('floor', sort)
+      .limit(request.limit + 1)
+      .execute();
+  }
+
+  /**
+   * The post's count of top-level comments, and whether its floors run 1, 2, 3 … without a gap:
+   * floors are unique and counted from 1, so they do exactly when the highest is the count.
+   */
+  private async floorNumbering(postId: string): Promise<{ floors: number; gapless: boolean }> {
+    const numbering = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('comment_floor_counts')
+          .select('floors')
+          .where('post_id', '=', postId)
+          .as('floors'),
+        eb
+          .selectFrom('comments')
+          .select((inner) => inner.fn.max('floor').as('last'))
+          .where('post_id', '=', postId)
+          .as('last'),
+      ])
+      .executeTakeFirstOrThrow();
+    const floors = numbering.floors ?? 0;
+    return { floors, gapless: floors === (numbering.last ?? 0) };
+  }
+
+  private async countAuthorFloors(postId: string, authorId: string): Promise<number> {
     const counted = await this.db
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('post_id', '=', request.postId)
+      .where('post_id', '=', postId)
       .where('floor', 'is not', null)
-      .where('author_id', '=', request.authorId)
+      .where('author_id', '=', authorId)
       .executeTakeFirstOrThrow();
     return counted.total;
   }

@@ -22,6 +22,7 @@ import * as pointsStore from './0022_points_store.js';
 import * as polls from './0023_polls.js';
 import * as rankingReviews from './0024_ranking_reviews.js';
 import * as appeals from './0025_appeals.js';
+import * as commentFloorCounts from './0026_comment_floor_counts.js';
 
 /** Every migration, in order; a new one gets the next number and is never edited once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '0023_polls': polls,
   '0024_ranking_reviews': rankingReviews,
   '0025_appeals': appeals,
+  '0026_comment_floor_counts': commentFloorCounts,
 };
