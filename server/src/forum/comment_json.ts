@@ -4,6 +4,7 @@ import type { CommentRow } from '../db/tables/comments.js';
 import { attachedMedia, type MediaJson } from '../media/media_json.js';
 import { authorsById, unknownAuthor, type AuthorJson } from './authors.js';
 import { can, isModerator, type Viewer } from './viewer.js';
+import { arrayRuns, bytesByFlags } from './json_bytes.js';
 
 /** Replies shown under each top-level comment of a page. */
 export const REPLY_PREVIEW_COUNT = 3;
@@ -100,12 +101,28 @@ async function reactionsOf(
   return new Map(rows.map((row) => [row.comment_id, row.kind]));
 }
 
-/** The answers for these comments, in their order, top-level ones with their reply previews. */
-export async function commentsJson(
+/** A comment as every viewer who may see it sees it: all but its viewer state and previews. */
+type PublicCommentJson = Omit<CommentJson, 'viewer_state' | 'reply_preview'>;
+type CommentViewerStateJson = CommentJson['viewer_state'];
+
+/** What the answers for a list of comments are made from, read once for all of them. */
+interface CommentSources {
+  previews: Map<string, CommentRow[]>;
+  users: ReadonlyMap<string, AuthorJson>;
+  media: Map<string, MediaJson[]>;
+  reactions: Map<string, 'like' | 'dislike'>;
+}
+
+/**
+ * The reads behind the answers for these comments. Authors and pictures are read for the
+ * comments `needsParts` keeps (all by default), with the previews of every top-level one.
+ */
+async function commentSources(
   executor: Kysely<Database>,
   comments: readonly CommentRow[],
   viewer: Viewer,
-): Promise<CommentJson[]> {
+  needsParts: (comment: CommentRow) => boolean = () => true,
+): Promise<CommentSources> {
   const previews = await replyPreviews(
     executor,
     comments
@@ -113,53 +130,142 @@ export async function commentsJson(
       .map((c) => c.id),
   );
   const all = [...comments, ...[...previews.values()].flat()];
-  const ids = all.map((comment) => comment.id);
+  const missing = all.filter(needsParts);
   const users = await authorsById(
     executor,
-    all.flatMap((comment) => [comment.author_id, comment.reply_to_user_id ?? comment.author_id]),
+    missing.flatMap((comment) => [
+      comment.author_id,
+      comment.reply_to_user_id ?? comment.author_id,
+    ]),
   );
-  const media = await attachedMedia(executor, 'comment', ids);
-  const reactions = await reactionsOf(executor, viewer, ids);
+  const media = await attachedMedia(
+    executor,
+    'comment',
+    missing.map((comment) => comment.id),
+  );
+  const reactions = await reactionsOf(
+    executor,
+    viewer,
+    all.map((comment) => comment.id),
+  );
+  return { previews, users, media, reactions };
+}
 
-  const toJson = (comment: CommentRow, preview: CommentJson[]): CommentJson => {
-    const withheld = isWithheld(viewer, comment);
-    const reaction = reactions.get(comment.id);
-    const mayChange = isCommentAuthor(viewer, comment) && comment.publication_status !== 'deleted';
-    // Editing takes the right of writing, which a ban takes away; a mute shows in the account.
-    const mayEdit = mayChange && can(viewer, 'can_comment');
-    const replyTo = comment.reply_to_user_id;
-    return {
-      id: comment.id,
-      post_id: comment.post_id,
-      root_id: comment.root_id,
-      parent_id: comment.parent_id,
-      reply_to_user_id: replyTo,
-      reply_to_user: replyTo === null ? null : (users.get(replyTo) ?? unknownAuthor(replyTo)),
-      author: users.get(comment.author_id) ?? unknownAuthor(comment.author_id),
-      content: withheld ? '' : comment.content,
-      media: withheld ? [] : (media.get(comment.id) ?? []),
-      sticker_id: withheld ? null : comment.sticker_id,
-      like_count: comment.like_count,
-      dislike_count: comment.dislike_count,
-      reply_count: comment.reply_count,
-      floor: comment.floor,
-      publication_status: comment.publication_status,
-      moderation_status: comment.moderation_status,
-      created_at: comment.created_at,
-      updated_at: comment.updated_at,
-      viewer_state: {
-        has_liked: reaction === 'like',
-        has_disliked: reaction === 'dislike',
-        can_edit: mayEdit,
-        can_delete: mayChange,
-      },
-      reply_preview: preview,
-    };
+function publicCommentJson(
+  comment: CommentRow,
+  withheld: boolean,
+  { users, media }: CommentSources,
+): PublicCommentJson {
+  const replyTo = comment.reply_to_user_id;
+  return {
+    id: comment.id,
+    post_id: comment.post_id,
+    root_id: comment.root_id,
+    parent_id: comment.parent_id,
+    reply_to_user_id: replyTo,
+    reply_to_user: replyTo === null ? null : (users.get(replyTo) ?? unknownAuthor(replyTo)),
+    author: users.get(comment.author_id) ?? unknownAuthor(comment.author_id),
+    content: withheld ? '' : comment.content,
+    media: withheld ? [] : (media.get(comment.id) ?? []),
+    sticker_id: withheld ? null : comment.sticker_id,
+    like_count: comment.like_count,
+    dislike_count: comment.dislike_count,
+    reply_count: comment.reply_count,
+    floor: comment.floor,
+    publication_status: comment.publication_status,
+    moderation_status: comment.moderation_status,
+    created_at: comment.created_at,
+    updated_at: comment.updated_at,
   };
+}
+
+function commentViewerState(
+  comment: CommentRow,
+  viewer: Viewer,
+  { reactions }: CommentSources,
+): CommentViewerStateJson {
+  const reaction = reactions.get(comment.id);
+  const mayChange = isCommentAuthor(viewer, comment) && comment.publication_status !== 'deleted';
+  return {
+    has_liked: reaction === 'like',
+    has_disliked: reaction === 'dislike',
+    // Editing takes the right of writing, which a ban takes away; a mute shows in the account.
+    can_edit: mayChange && can(viewer, 'can_comment'),
+    can_delete: mayChange,
+  };
+}
+
+/** The answers for these comments, in their order, top-level ones with their reply previews. */
+export async function commentsJson(
+  executor: Kysely<Database>,
+  comments: readonly CommentRow[],
+  viewer: Viewer,
+): Promise<CommentJson[]> {
+  const sources = await commentSources(executor, comments, viewer);
+  const toJson = (comment: CommentRow, preview: CommentJson[]): CommentJson => ({
+    ...publicCommentJson(comment, isWithheld(viewer, comment), sources),
+    viewer_state: commentViewerState(comment, viewer, sources),
+    reply_preview: preview,
+  });
   return comments.map((comment) =>
     toJson(
       comment,
-      (previews.get(comment.id) ?? []).map((reply) => toJson(reply, [])),
+      (sources.previews.get(comment.id) ?? []).map((reply) => toJson(reply, [])),
     ),
+  );
+}
+
+/** The UTF-8 of a comment's public part without its closing brace, as shown and as withheld. */
+interface KeptParts {
+  shown?: Buffer;
+  withheld?: Buffer;
+}
+
+/**
+ * Public parts kept with the row they were made from. A read's rows stay the same frozen objects
+ * until the next write drops them (see the database's read cache), so a part kept with its row
+ * is as current as the row, its author and its pictures.
+ */
+const keptParts = new WeakMap<CommentRow, KeptParts>();
+
+const CLOSE_BRACE = Buffer.from('}');
+/** Every viewer state as the bytes between a comment's public part and its previews. */
+const viewerStateBytes = bytesByFlags<CommentViewerStateJson>(
+  (state) => `,"viewer_state":${JSON.stringify(state)},"reply_preview":`,
+);
+
+/**
+ * The same answers as `commentsJson`, as the UTF-8 of a JSON array. A page is mostly the public
+ * parts of its comments: kept encoded, they are neither serialised nor encoded again until they
+ * change.
+ */
+export async function commentsJsonBytes(
+  executor: Kysely<Database>,
+  comments: readonly CommentRow[],
+  viewer: Viewer,
+): Promise<Buffer> {
+  const variant = (comment: CommentRow) => (isWithheld(viewer, comment) ? 'withheld' : 'shown');
+  const sources = await commentSources(
+    executor,
+    comments,
+    viewer,
+    (comment) => keptParts.get(comment)?.[variant(comment)] === undefined,
+  );
+  const runs = (comment: CommentRow, previews: readonly CommentRow[]): Buffer[] => {
+    const parts = keptParts.get(comment) ?? {};
+    keptParts.set(comment, parts);
+    const withheld = variant(comment);
+    parts[withheld] ??= Buffer.from(
+      JSON.stringify(publicCommentJson(comment, withheld === 'withheld', sources)).slice(0, -1),
+    );
+    return [
+      parts[withheld],
+      viewerStateBytes(commentViewerState(comment, viewer, sources)),
+      ...arrayRuns(previews.map((reply) => runs(reply, []))),
+      CLOSE_BRACE,
+    ];
+  };
+  return Buffer.concat(
+    arrayRuns(comments.map((comment) => runs(comment, sources.previews.get(comment.id) ?? []))),
   );
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { newId } from '../accounts/tokens.js';
 import type { Clock } from '../clock.js';
+import { KeptUntilWrite } from '../db/caching_statements.js';
 import { transaction, type ForumDb, type ForumTransaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { CommentRow } from '../db/tables/comments.js';
@@ -10,7 +11,12 @@ import { refuseWhileMuted } from '../moderation/standing.js';
 import type { NotificationService } from '../notifications/notification_service.js';
 import { cutPage, decodeCursor, encodeCursor, type KeysetPage } from '../paging.js';
 import type { CommunityService } from './communities.js';
-import { commentsJson, isCommentAuthor, type CommentJson } from './comment_json.js';
+import {
+  commentsJson,
+  commentsJsonBytes,
+  isCommentAuthor,
+  type CommentJson,
+} from './comment_json.js';
 import { checkOwnMedia, type PostService } from './posts.js';
 import { blockedAuthorIds, signedInUser, type Viewer } from './viewer.js';
 
@@ -27,6 +33,17 @@ const REPLY_CURSOR_ORDER = 'replies';
  * (migration 0007), which SQLite uses only for a query that repeats it.
  */
 const PUBLISHED_REPLIES = sql<SqlBool>`comments.root_id is not null and comments.publication_status = 'published'`;
+
+interface KeptPage {
+  rows: readonly CommentRow[];
+  total: number;
+}
+
+/**
+ * Pages by their request and the authors left out, until the next write: building a page's
+ * queries costs more than answering them from the read cache.
+ */
+const keptPages = new KeptUntilWrite<KeptPage>();
 
 export interface CommentListRequest {
   postId: string;
@@ -78,30 +95,51 @@ export class CommentService {
   ) {}
 
   /**
-   * Top-level comments by offset, with the count of all of them under the same filter. Where
-   * every floor is listed and the floors run without a gap, the offset names a floor and the page
-   * is read from there; otherwise the offset walks the index alone and the page's rows are read
-   * after, so a page far down costs little more than the first.
+   * Top-level comments by offset, with the count of all of them under the same filter, as the
+   * page's JSON bytes, since a page is mostly comments kept encoded. Where every floor is listed
+   * and the floors run without a gap, the offset names a floor and the page is read from there;
+   * otherwise the offset walks the index alone and the page's rows are read after, so a page far
+   * down costs little more than the first.
    */
-  async list(viewer: Viewer, request: CommentListRequest): Promise<CommentPageJson> {
+  async list(viewer: Viewer, request: CommentListRequest): Promise<Buffer> {
     await this.posts.requireReadable(viewer, request.postId);
     // Comments of members the viewer blocked never reach the viewer (the total still counts them).
     const blocked = await blockedAuthorIds(this.db, viewer);
+    const { postId, sort, offset, limit, authorId } = request;
+    const page = await keptPages.get(
+      this.db,
+      JSON.stringify([postId, sort, offset, limit, authorId ?? null, blocked]),
+      () => this.readPage(request, blocked),
+    );
+    const items = await commentsJsonBytes(this.db, page.rows.slice(0, limit), viewer);
+    const rest: Omit<CommentPageJson, 'items'> = {
+      total: page.total,
+      has_more: page.rows.length > limit,
+      next_cursor: null,
+    };
+    return Buffer.concat([
+      Buffer.from('{"items":'),
+      items,
+      Buffer.from(`,${JSON.stringify(rest).slice(1)}`),
+    ]);
+  }
+
+  /** The page's rows, one more than asked for when more follow, and the total. */
+  private async readPage(
+    request: CommentListRequest,
+    blocked: readonly string[],
+  ): Promise<KeptPage> {
     const numbering = await this.floorNumbering(request.postId);
     const everyFloor = request.authorId === undefined && blocked.length === 0;
     const rows =
       everyFloor && request.sort !== 'hot' && numbering.gapless
         ? await this.seekFloors(request, request.sort, numbering.floors)
         : await this.walkOffset(request, blocked);
-    return {
-      items: await commentsJson(this.db, rows.slice(0, request.limit), viewer),
-      total:
-        request.authorId === undefined
-          ? numbering.floors
-          : await this.countAuthorFloors(request.postId, request.authorId),
-      has_more: rows.length > request.limit,
-      next_cursor: null,
-    };
+    const total =
+      request.authorId === undefined
+        ? numbering.floors
+        : await this.countAuthorFloors(request.postId, request.authorId);
+    return { rows, total };
   }
 
   private async walkOffset(

@@ -4,6 +4,7 @@ import type { PostRow } from '../db/tables/posts.js';
 import { attachedMedia, type MediaJson } from '../media/media_json.js';
 import { authorsById, unknownAuthor, type AuthorJson } from './authors.js';
 import { can, isModerator, type Viewer } from './viewer.js';
+import { arrayRuns, bytesByFlags } from './json_bytes.js';
 
 /** Feed cards without details carry the start of the text only. */
 export const CONTENT_PREVIEW_LENGTH = 120;
@@ -224,21 +225,10 @@ export async function postsJson(
   }));
 }
 
-const COMMA = Buffer.from(',');
-const OPEN_BRACKET = Buffer.from('[');
-const CLOSE_BRACKET = Buffer.from(']');
-/** Every viewer state as the bytes that close a post's JSON, by its four flags. */
-const closingBytes = new Map<string, Buffer>();
-
-function viewerStateBytes(state: PostViewerStateJson): Buffer {
-  const key = `${state.has_liked}${state.has_bookmarked}${state.can_edit}${state.can_delete}`;
-  let bytes = closingBytes.get(key);
-  if (!bytes) {
-    bytes = Buffer.from(`,"viewer_state":${JSON.stringify(state)}}`);
-    closingBytes.set(key, bytes);
-  }
-  return bytes;
-}
+/** Every viewer state as the bytes that close a post's JSON. */
+const viewerStateBytes = bytesByFlags<PostViewerStateJson>(
+  (state) => `,"viewer_state":${JSON.stringify(state)}}`,
+);
 
 /** Each post's JSON as two byte runs: its public part, kept encoded, and its viewer state. */
 async function encodedPosts(
@@ -265,14 +255,7 @@ export async function postsJsonBytes(
   viewer: Viewer,
   options: PostJsonOptions,
 ): Promise<Buffer> {
-  const encoded = await encodedPosts(executor, posts, viewer, options);
-  const chunks: Buffer[] = [OPEN_BRACKET];
-  encoded.forEach((post, index) => {
-    if (index > 0) chunks.push(COMMA);
-    chunks.push(...post);
-  });
-  chunks.push(CLOSE_BRACKET);
-  return Buffer.concat(chunks);
+  return Buffer.concat(arrayRuns(await encodedPosts(executor, posts, viewer, options)));
 }
 
 /** The answer for one post as `postsJson` makes it, as UTF-8 JSON. */

@@ -171,14 +171,17 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: commentPageSchema, ...errorResponses },
       },
     },
-    async (request) =>
-      comments.list(await app.viewerOf(request), {
+    async (request, reply) => {
+      const answer = await comments.list(await app.viewerOf(request), {
         postId: request.params.postId,
         limit: request.query.limit,
         offset: request.query.offset,
         sort: request.query.sort,
         authorId: request.query.author_id,
-      }),
+      });
+      // Bytes skip the serialiser: they are already the page's JSON.
+      return reply.type(JSON_CONTENT_TYPE).send(answer);
+    },
   );
 
   app.post<{ Params: PostParams; Body: CommentBody }>(

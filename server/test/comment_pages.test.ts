@@ -1,5 +1,7 @@
+import fastJson from 'fast-json-stringify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, memberToken } from './support/forum_helpers.js';
+import { commentPageSchema } from '../src/routes/api/forum_schemas.js';
+import { call, memberToken, moderatorToken } from './support/forum_helpers.js';
 import { buildTestApp, type TestApp } from './support/test_app.js';
 
 const POST = 'post-seek';
@@ -26,13 +28,19 @@ const CASES: PageCase[] = (['asc', 'desc', 'hot'] as const).flatMap((sort) =>
   ),
 );
 
-describe('a comment page reached by floor', () => {
+describe('the comment pages of a post', () => {
   let server: TestApp;
   let viewer: string;
+  let hiddenAuthor: string;
+  let moderator: string;
 
   beforeAll(async () => {
     server = await buildTestApp();
-    viewer = await memberToken(server.app, 2);
+    [viewer, hiddenAuthor, moderator] = await Promise.all([
+      memberToken(server.app, 2),
+      memberToken(server.app, 3),
+      moderatorToken(server.app),
+    ]);
     const db = server.app.db;
     const template = await db
       .selectFrom('posts')
@@ -95,16 +103,18 @@ describe('a comment page reached by floor', () => {
   });
   afterAll(() => server.close());
 
-  const page = async ({ sort, author, offset, limit }: PageCase) => {
+  const read = async ({ sort, author, offset, limit }: PageCase, token?: string) => {
     const query = new URLSearchParams({ limit: String(limit), offset: String(offset), sort });
     if (author) query.set('author_id', author);
     const answer = await call(server.app, 'GET', `/api/v1/posts/${POST}/comments?${query}`, {
-      token: viewer,
+      token,
     });
     expect(answer.statusCode, answer.body).toBe(200);
-    return answer.json<CommentPage>();
+    return answer.body;
   };
-  const pages = () => Promise.all(CASES.map(page));
+  const page = async (pageCase: PageCase, token = viewer) =>
+    JSON.parse(await read(pageCase, token)) as CommentPage;
+  const pages = () => Promise.all(CASES.map((pageCase) => page(pageCase)));
   const block = (method: 'PUT' | 'DELETE') =>
     call(server.app, method, `/api/v1/users/${OUTSIDER}/block`, { token: viewer });
 
@@ -127,6 +137,49 @@ describe('a comment page reached by floor', () => {
       const ascending = Array.from({ length: FLOORS }, (_, index) => index + 1);
       expect(floors).toEqual(sort === 'asc' ? ascending : ascending.reverse());
     }
+  });
+
+  it('sends each viewer the bytes the serialiser would, also once a write changed them', async () => {
+    const serialise = fastJson(commentPageSchema);
+    const whole: PageCase = { sort: 'asc', offset: 0, limit: 20 };
+    const viewers = { guest: undefined, member: viewer, hiddenAuthor, moderator };
+    const readAll = async () => {
+      const bodies: Record<string, string> = {};
+      // Twice each, the second from the kept parts the first one made.
+      for (const [name, token] of Object.entries(viewers)) {
+        const first = await read(whole, token);
+        expect(await read(whole, token)).toBe(first);
+        expect(first).toBe(serialise(JSON.parse(first)));
+        bodies[name] = first;
+      }
+      return bodies;
+    };
+    const before = await readAll();
+    const hidden = (body: string | undefined) =>
+      (JSON.parse(body ?? '{}') as CommentPage & { items: { content: string }[] }).items[5]
+        ?.content;
+    expect([before.guest, before.member].map(hidden)).toEqual(['', '']);
+    expect([before.hiddenAuthor, before.moderator].map(hidden)).toEqual(['第 6 楼', '第 6 楼']);
+
+    const edit = await call(server.app, 'PATCH', '/api/v1/comments/seek-6', {
+      token: hiddenAuthor,
+      payload: { content: '改过的第 6 楼' },
+    });
+    expect(edit.statusCode, edit.body).toBe(200);
+    const liked = await call(server.app, 'PUT', '/api/v1/comments/seek-2-reply/like', {
+      token: viewer,
+    });
+    expect(liked.statusCode, liked.body).toBe(204);
+    const after = await readAll();
+    expect([after.hiddenAuthor, after.moderator].map(hidden)).toEqual([
+      '改过的第 6 楼',
+      '改过的第 6 楼',
+    ]);
+    const reply = (body: string | undefined) =>
+      (JSON.parse(body ?? '{}') as { items: { reply_preview: object[] }[] }).items[1]
+        ?.reply_preview[0];
+    expect(reply(after.member)).toMatchObject({ like_count: 1, viewer_state: { has_liked: true } });
+    expect(reply(after.guest)).toMatchObject({ like_count: 1, viewer_state: { has_liked: false } });
   });
 
   it('walks the offset once a floor is gone, and counts what is left', async () => {
