@@ -124,13 +124,16 @@ describe('the root in API mode', () => {
       api.server.on('GET /api/v1/me', { status: 401, json: {} });
       const { state, navigator, messages } = await startedRoot(api);
 
-      await state.togglePostLike(loadedPost('p1', 0));
-      state.showComposer();
-      state.showMessages();
-
-      expect(navigator.routes).toHaveLength(3);
-      for (const entry of navigator.routes) {
-        expect((entry.screen as { type: unknown }).type).toBe(AuthPage);
+      const actions = [
+        () => state.togglePostLike(loadedPost('p1', 0)),
+        () => state.showComposer(),
+        () => state.showMessages(),
+      ];
+      for (const action of actions) {
+        await action();
+        expect(navigator.routes).toHaveLength(1);
+        expect((navigator.routes[0]?.screen as { type: unknown }).type).toBe(AuthPage);
+        navigator.pop();
       }
       expect(messages).toEqual([]);
     });

@@ -25,7 +25,7 @@ import { accountOpeners, type AccountOpeners } from './openers/account_openers';
 import { appealOpeners, type AppealOpeners } from './openers/appeal_openers';
 import { governanceOpeners, type GovernanceOpeners } from './openers/governance_openers';
 import { notificationOpeners, type NotificationOpeners } from './openers/notification_openers';
-import type { OpenerScope, OpenPostOptions } from './openers/opener_scope';
+import { SingleTopScreens, type OpenerScope, type OpenPostOptions } from './openers/opener_scope';
 import { postOpeners, type PostOpeners } from './openers/post_openers';
 import { rankingOpeners, type RankingOpeners } from './openers/ranking_openers';
 import type { OstrelApp } from './ostrel_app';
@@ -141,6 +141,7 @@ export class OstrelAppState extends Observable {
       permissions: this.permissions,
       guards: this.guards,
       navigator,
+      screens: new SingleTopScreens(navigator),
       overlays,
       store: this.store,
       feedController: this.feedController,

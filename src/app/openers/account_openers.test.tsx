@@ -50,18 +50,21 @@ describe('account and profile openers', () => {
   describe('in API mode', () => {
     const backend = apiBackendPerTest();
 
-    it('push a sign-in screen over another, each closing itself', async () => {
+    it('opens one sign-in screen for taps back to back, which closes itself under another page', async () => {
       const api = backend();
       api.server.on('GET /api/v1/me', { status: 401, json: {} });
       const { state, navigator } = await startedApiRoot(api);
 
       state.openLogin();
       state.openLogin();
-      expect(navigator.routes).toHaveLength(2);
-      topScreen(navigator, AuthPage).onBack();
-
       expect(navigator.routes).toHaveLength(1);
-      expect(topScreen(navigator, AuthPage).authController).toBe(state.authController);
+      const signIn = topScreen(navigator, AuthPage);
+      expect(signIn.authController).toBe(state.authController);
+
+      state.openUserProfile('user-2');
+      signIn.onBack();
+      expect(navigator.routes).toHaveLength(1);
+      topScreen(navigator, UserProfilePage);
     });
   });
 });

@@ -66,24 +66,25 @@ export function accountOpeners(
   scope: OpenerScope<AccountOpeners>,
   signIn: SignInFlows,
 ): AccountOpeners {
-  const { repositories, permissions, navigator, callbacks } = scope;
+  const { repositories, permissions, screens, callbacks } = scope;
   return {
     openLogin() {
       const auth = signIn.authController;
       if (auth === null) return;
-      void navigator
-        .push((route) => (
+      void screens
+        .push('login', (route) => (
           <AuthPage
             authController={auth}
             onBack={() => route.pop()}
             onEnterGuest={() => signIn.enterGuest(route)}
           />
         ))
-        .then(() => signIn.signInClosed());
+        ?.then(() => signIn.signInClosed());
     },
 
     openUserProfile(userId) {
-      void navigator.push(
+      void screens.push(
+        `user-profile:${userId}`,
         <UserProfilePage
           userRepository={repositories.users}
           userId={userId}
@@ -104,7 +105,8 @@ export function accountOpeners(
     },
 
     openCommunity(communityId) {
-      void navigator.push(
+      void screens.push(
+        `community:${communityId}`,
         <CommunityDetailPage
           communityRepository={repositories.communities}
           feedRepository={repositories.feed}
@@ -124,7 +126,8 @@ export function accountOpeners(
     },
 
     openUserRelations(userId, showFollowers) {
-      void navigator.push(
+      void screens.push(
+        `user-relations:${userId}:${showFollowers}`,
         <UserRelationsPage
           userRepository={repositories.users}
           userId={userId}

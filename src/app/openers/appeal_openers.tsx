@@ -38,10 +38,11 @@ export interface AppealOpeners {
 
 /** A member's own moderation notices, appeals and account status; none checks a right. */
 export function appealOpeners(scope: OpenerScope<AppealOpeners>): AppealOpeners {
-  const { repositories, navigator, callbacks } = scope;
+  const { repositories, screens, callbacks } = scope;
   return {
     openModerationAction(actionId) {
-      void navigator.push(
+      void screens.push(
+        `moderation-action:${actionId}`,
         <ModerationNoticeDetailPage
           appealRepository={repositories.appeals}
           actionId={actionId}
@@ -51,17 +52,19 @@ export function appealOpeners(scope: OpenerScope<AppealOpeners>): AppealOpeners 
     },
 
     openAppeal(appealId) {
-      void navigator.push(
+      void screens.push(
+        `appeal:${appealId}`,
         <AppealDetailPage appealRepository={repositories.appeals} appealId={appealId} />,
       );
     },
 
     openMyAppeals() {
-      void navigator.push(<MyAppealsPage appealRepository={repositories.appeals} />);
+      void screens.push('my-appeals', <MyAppealsPage appealRepository={repositories.appeals} />);
     },
 
     openAccountStatus() {
-      void navigator.push(
+      void screens.push(
+        'account-status',
         <AccountStatusPage
           platformRepository={repositories.platform}
           onOpenModerationAction={callbacks.openModerationAction}

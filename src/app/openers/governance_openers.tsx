@@ -87,11 +87,12 @@ export interface GovernanceOpeners {
  * handed on are given only while their right holds, so a missing right hides the entry.
  */
 export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): GovernanceOpeners {
-  const { repositories, permissions, navigator, guards, callbacks } = scope;
+  const { repositories, permissions, screens, guards, callbacks } = scope;
   const { platform } = repositories;
 
   const pushModerationAppeals = async (): Promise<void> => {
-    await navigator.push(
+    await screens.push(
+      'moderation-appeals',
       <ModerationAppealsPage
         appealRepository={repositories.appeals}
         onFeedback={callbacks.showQuickFeedback}
@@ -103,7 +104,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
     openGovernance() {
       if (!guards.staffMay(permissions.canAccessGovernance, texts.GOVERNANCE_REFUSED)) return;
       const { canModerate, canManageAdmins, canViewAdminLogs } = permissions;
-      void navigator.push(
+      void screens.push(
+        'governance',
         <GovernanceCenterPage
           onOpenModeration={entryIfAllowed(canModerate, callbacks.openModeration)}
           onOpenModerationAppeals={entryIfAllowed(canModerate, callbacks.openModerationAppeals)}
@@ -127,7 +129,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openModeration() {
       if (!guards.staffMay(permissions.canModerate, texts.MODERATION_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'moderation',
         <ModerationConsolePage
           platformRepository={platform}
           onFeedback={callbacks.showQuickFeedback}
@@ -143,7 +146,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openHomeRecommendations() {
       if (!guards.staffMay(permissions.canModerate, texts.HOME_RECOMMENDATIONS_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'home-recommendations',
         <HomeRecommendationsPage
           platformRepository={platform}
           onFeedback={callbacks.showQuickFeedback}
@@ -154,7 +158,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openActivityManagement() {
       if (!guards.staffMay(permissions.canModerate, texts.ACTIVITY_MANAGEMENT_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'activity-management',
         <ActivityManagementPage
           platformRepository={platform}
           onFeedback={callbacks.showQuickFeedback}
@@ -164,7 +169,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openAdmins() {
       if (!guards.staffMay(permissions.canManageAdmins, texts.ADMINS_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'admins',
         <AdminListPage
           platformRepository={platform}
           onOpenAdminDetail={callbacks.openAdminDetail}
@@ -179,7 +185,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
     },
 
     openAdminDetail(adminId) {
-      void navigator.push(
+      void screens.push(
+        `admin:${adminId}`,
         <AdminDetailPage
           platformRepository={platform}
           adminId={adminId}
@@ -190,7 +197,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openUserManagement() {
       if (!guards.staffMay(permissions.canManageUsers, texts.USER_MANAGEMENT_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'user-management',
         <ManagedUserListPage
           platformRepository={platform}
           onOpenPostById={callbacks.openPostById}
@@ -200,7 +208,8 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openRiskCenter() {
       if (!guards.staffMay(permissions.canViewAdminLogs, texts.RISK_CENTER_REFUSED)) return;
-      void navigator.push(
+      void screens.push(
+        'risk-center',
         <RiskCenterPage
           platformRepository={platform}
           onOpenAdminLogs={entryIfAllowed(permissions.canViewAdminLogs, callbacks.openAdminLogs)}
@@ -211,12 +220,12 @@ export function governanceOpeners(scope: OpenerScope<GovernanceOpeners>): Govern
 
     openAdminLogs() {
       if (!guards.staffMay(permissions.canViewAdminLogs, texts.ADMIN_LOGS_REFUSED)) return;
-      void navigator.push(<AdminLogsPage platformRepository={platform} />);
+      void screens.push('admin-logs', <AdminLogsPage platformRepository={platform} />);
     },
 
     openIPRestrictions() {
       if (!guards.staffMay(permissions.canBanIP, texts.IP_RESTRICTIONS_REFUSED)) return;
-      void navigator.push(<IPRestrictionsPage platformRepository={platform} />);
+      void screens.push('ip-restrictions', <IPRestrictionsPage platformRepository={platform} />);
     },
   };
 }

@@ -5,7 +5,7 @@ import {
 } from '../../screens/notifications/notification_texts';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { SYSTEM_NOTICE_MESSAGE } from '../root_texts';
-import { singleTopPush, type OpenerScope } from './opener_scope';
+import type { OpenerScope } from './opener_scope';
 
 export const NotificationsPage = lazyScreen(
   () =>
@@ -30,33 +30,33 @@ export interface NotificationOpeners {
 }
 
 export function notificationOpeners(scope: OpenerScope<NotificationOpeners>): NotificationOpeners {
-  const { repositories, navigator, callbacks } = scope;
-  const pushCentre = singleTopPush(navigator);
-  const pushDetail = singleTopPush(navigator);
+  const { repositories, screens, callbacks } = scope;
   return {
     showMessages() {
       if (!scope.guards.requireAuth()) return;
-      void pushCentre(() => (
-        <NotificationsPage
-          platformRepository={repositories.platform}
-          onOpenPost={(postId, focusCommentId) =>
-            callbacks.openPostById(postId, { focusCommentId })
-          }
-          onOpenUserProfile={callbacks.openUserProfile}
-          onOpenCommunity={callbacks.openCommunity}
-          onSystemNotice={() => callbacks.showQuickFeedback(SYSTEM_NOTICE_MESSAGE)}
-          onOpenNotificationDetail={callbacks.openNotificationDetail}
-          onOpenModerationAction={callbacks.openModerationAction}
-          onOpenAppeal={callbacks.openAppeal}
-        />
-      ))?.then(() => callbacks.refreshUnreadCount());
+      void screens
+        .push('notifications', () => (
+          <NotificationsPage
+            platformRepository={repositories.platform}
+            onOpenPost={(postId, focusCommentId) =>
+              callbacks.openPostById(postId, { focusCommentId })
+            }
+            onOpenUserProfile={callbacks.openUserProfile}
+            onOpenCommunity={callbacks.openCommunity}
+            onSystemNotice={() => callbacks.showQuickFeedback(SYSTEM_NOTICE_MESSAGE)}
+            onOpenNotificationDetail={callbacks.openNotificationDetail}
+            onOpenModerationAction={callbacks.openModerationAction}
+            onOpenAppeal={callbacks.openAppeal}
+          />
+        ))
+        ?.then(() => callbacks.refreshUnreadCount());
     },
 
     /** The related post replaces this detail screen, which is closed by identity. */
     openNotificationDetail(notification) {
       const postId = notification.targetData['post_id'];
       const commentId = notification.targetData['comment_id'];
-      void pushDetail((route) => (
+      void screens.push(`notification:${notification.id}`, (route) => (
         <NotificationDetailPage
           notification={notification}
           onOpenRelated={

@@ -13,6 +13,7 @@ import type {
   PostToggle,
   ScreenAction,
 } from '../../screens/screen_actions';
+import type { ReactNode } from 'react';
 import type { AppNavigator, AppRoute, ScreenBuilder } from '../../ui/app_navigator';
 import type { AppOverlays } from '../../ui/app_overlays';
 import type { RootGuards } from '../root_guards';
@@ -58,6 +59,8 @@ export interface OpenerScope<Own = unknown> {
   readonly permissions: RootPermissions;
   readonly guards: RootGuards;
   readonly navigator: AppNavigator;
+  /** Every top-level screen an opener pushes goes through it. */
+  readonly screens: SingleTopScreens;
   readonly overlays: AppOverlays;
   readonly store: ForumStore;
   readonly feedController: FeedController;
@@ -70,16 +73,28 @@ export interface OpenerScope<Own = unknown> {
 }
 
 /**
- * Pushes one opener's screen, ignoring a further push while the screen it pushed last is still
- * the top route: two taps that arrive back to back then open one page, not two.
+ * Pushes the openers' screens, each named by a key: the screen and what it shows. A push is
+ * ignored while the top route is the one pushed last under the same key, so two taps that arrive
+ * back to back open one page, not two; another post or profile opens over it as usual.
  */
-export function singleTopPush(navigator: AppNavigator) {
-  let pushed: AppRoute | null = null;
-  return <T>(screen: ScreenBuilder<T>): Promise<T | undefined> | null => {
-    if (pushed !== null && navigator.routes.at(-1)?.route === pushed) return null;
-    return navigator.push<T>((route) => {
-      pushed = route;
-      return screen(route);
+export class SingleTopScreens {
+  private readonly keys = new WeakMap<AppRoute, string>();
+
+  constructor(private readonly navigator: AppNavigator) {}
+
+  isOnTop(key: string): boolean {
+    const top = this.navigator.routes.at(-1)?.route;
+    return top !== undefined && this.keys.get(top) === key;
+  }
+
+  push<T = undefined>(
+    key: string,
+    screen: ReactNode | ScreenBuilder<T>,
+  ): Promise<T | undefined> | null {
+    if (this.isOnTop(key)) return null;
+    return this.navigator.push<T>((route) => {
+      this.keys.set(route as AppRoute, key);
+      return typeof screen === 'function' ? screen(route) : screen;
     });
-  };
+  }
 }

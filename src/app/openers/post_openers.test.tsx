@@ -46,6 +46,26 @@ describe('post openers in mock mode', () => {
     expect(state.store.history.map((entry) => entry.id)).toEqual([first.id, second.id]);
   });
 
+  it('opens one reader for taps on a post that arrive back to back, and another post over it', () => {
+    const { state, navigator } = mockRoot();
+    const [first, second] = state.store.posts;
+    if (!first || !second) throw new Error('the seeded store has too few posts');
+
+    state.openPost(first);
+    state.openPost(first);
+    expect(navigator.routes).toHaveLength(1);
+    expect(state.store.history.map((entry) => entry.id)).toEqual([first.id]);
+
+    state.openPost(second);
+    state.openPostById(first.id);
+    expect(navigator.routes).toHaveLength(3);
+
+    state.showComposer();
+    state.showComposer();
+    expect(navigator.routes).toHaveLength(4);
+    topScreen(navigator, PostEditorPage);
+  });
+
   interface FocusCase {
     readonly name: string;
     readonly focusComments: boolean;
@@ -134,6 +154,7 @@ describe('post openers in mock mode', () => {
     ]);
     expect((await props.draftStorage).userId).toBe('mock-user');
 
+    navigator.pop();
     await state.feedController.setQuery('community-daily');
     state.showComposer();
     expect(topScreen(navigator, PostEditorPage).initialCommunityId).toBe('community-daily');

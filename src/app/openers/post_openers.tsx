@@ -49,8 +49,10 @@ export interface PostOpeners {
 }
 
 /** The post reader, the composer and the bookmark sheet. */
+const EDITOR_KEY = 'post-editor';
+
 export function postOpeners(scope: OpenerScope): PostOpeners {
-  const { repositories, permissions, navigator, callbacks } = scope;
+  const { repositories, permissions, screens, callbacks } = scope;
 
   /** API mode records on the server and never waits for it; mock mode only knows shown posts. */
   const recordVisit = (postId: string, seedPost: Post | null): void => {
@@ -85,13 +87,16 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
       return;
     }
     const focusCommentId = rawFocusCommentId?.trim() || null;
+    const key = `post:${postId}`;
+    if (screens.isOnTop(key)) return;
     const seedPost = rawSeedPost?.id.trim() === postId ? rawSeedPost : null;
     recordVisit(postId, seedPost);
 
     const detail = new PostDetailController(postId, repositories.posts);
     const comments = new CommentsController(postId, repositories.comments);
-    void navigator
+    void screens
       .push(
+        key,
         <PostDetailPage
           postDetailController={detail}
           commentsController={comments}
@@ -121,7 +126,7 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
           onOpenUserProfile={callbacks.openUserProfile}
         />,
       )
-      .then(() => postRouteClosed(detail, comments));
+      ?.then(() => postRouteClosed(detail, comments));
   };
 
   const loadPublishCommunities = async (): Promise<Community[]> => {
@@ -142,12 +147,14 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
       openPostById(postId, options.focusCommentId ?? null, options.seedPost ?? null, false),
 
     openPostEditor(communityId) {
+      if (screens.isOnTop(EDITOR_KEY)) return;
       const { isApiMode } = repositories;
       const ownerId =
         permissions.user?.id ?? (isApiMode ? API_ANONYMOUS_DRAFT_OWNER : MOCK_DRAFT_OWNER);
       const draftStorage = handedOver(ComposerDraftStorage.create(ownerId));
       const communitiesFuture = isApiMode ? handedOver(loadPublishCommunities()) : null;
-      void navigator.push(
+      void screens.push(
+        EDITOR_KEY,
         <PostEditorPage
           initialCommunityId={communityId}
           onPublish={callbacks.publishDraft}

@@ -17,13 +17,14 @@ export interface RankingOpeners {
 }
 
 export function rankingOpeners(scope: OpenerScope<RankingOpeners>): RankingOpeners {
-  const { repositories, permissions, navigator, callbacks } = scope;
+  const { repositories, permissions, screens, callbacks } = scope;
   return {
     openRankingSubmissionReview() {
       if (!scope.guards.staffMay(permissions.canManageAdmins, RANKING_SUBMISSION_REVIEW_REFUSED)) {
         return;
       }
-      void navigator.push(
+      void screens.push(
+        'ranking-submission-review',
         <RankingSubmissionReviewPage
           platformRepository={repositories.platform}
           onFeedback={callbacks.showQuickFeedback}
