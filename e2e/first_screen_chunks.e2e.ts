@@ -7,15 +7,13 @@ const SOURCE = path.resolve('src');
 /**
  * What of screens/ the first screen may load: the home tab, the titles a pushed page shows while
  * its code loads, the callback types, the stand-in page of screens not built yet (home pushes it
- * for search and the feature pages), and the update sheet, which must open even when the chunks
- * of a replaced version are gone from the server.
+ * for search and the feature pages).
  */
 const FIRST_SCREEN_SCREENS = [
   /^screens\/home\//,
   /^screens\/[a-z_]+\/[a-z_]+_texts\.ts$/,
   /^screens\/screen_actions\.ts$/,
   /^screens\/placeholder_page\.(tsx|css)$/,
-  /^screens\/app_update_sheet\.(tsx|css)$/,
 ];
 
 function sourcePath(moduleId: string): string {
@@ -26,7 +24,7 @@ function sourcePath(moduleId: string): string {
 }
 
 describe('the build', () => {
-  it('keeps every screen but the home tab out of the chunks the first screen loads', async () => {
+  it('keeps every screen but the home tab, and the rules gate, out of the chunks the first screen loads', async () => {
     const result = await build({
       logLevel: 'silent',
       build: { write: false, emptyOutDir: false },
@@ -44,17 +42,18 @@ describe('the build', () => {
       firstScreen.add(file);
       pending.push(...(byFile.get(file)?.imports ?? []));
     }
+    const modulesOf = (files: Iterable<string>) =>
+      [...files].flatMap((file) => byFile.get(file)?.moduleIds ?? []).map(sourcePath);
     const screensOf = (files: Iterable<string>) =>
-      [...files]
-        .flatMap((file) => byFile.get(file)?.moduleIds ?? [])
-        .map(sourcePath)
-        .filter((module) => module.startsWith('screens/'));
+      modulesOf(files).filter((module) => module.startsWith('screens/'));
 
     const early = screensOf(firstScreen);
     expect(
       early.filter((module) => !FIRST_SCREEN_SCREENS.some((allowed) => allowed.test(module))),
     ).toEqual([]);
     expect(early).toContain('screens/home/home_screen.tsx');
+    // Only a first visit shows the gate.
+    expect(modulesOf(firstScreen)).not.toContain('widgets/forum_rules_gate.tsx');
     const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
     expect(later).toEqual(
       expect.arrayContaining([
@@ -62,6 +61,7 @@ describe('the build', () => {
         'screens/profile/profile_screen.tsx',
         'screens/account/auth_screen.tsx',
         'screens/governance/governance_screens.tsx',
+        'screens/app_update_sheet.tsx',
       ]),
     );
   });

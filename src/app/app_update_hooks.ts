@@ -1,5 +1,8 @@
 import { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
-import { showAppUpdateSheet } from '../screens/app_update_sheet';
+import type * as UpdateSheet from '../screens/app_update_sheet';
+import { whenIdle } from '../utils/when_idle';
+
+type UpdateSheetModule = typeof UpdateSheet;
 
 /** How the root makes its update coordinator and shows the update sheet over the whole app. */
 export interface AppUpdateHooks {
@@ -8,7 +11,31 @@ export interface AppUpdateHooks {
   showRequiredUpdateSheet(coordinator: AppUpdateCoordinator): Promise<void>;
 }
 
+let updateSheet: Promise<UpdateSheetModule> | null = null;
+
+/** The update sheet's code, fetched once; after a failed fetch the next call tries again. */
+function loadUpdateSheet(): Promise<UpdateSheetModule> {
+  updateSheet ??= import('../screens/app_update_sheet').catch((error: unknown) => {
+    updateSheet = null;
+    throw error;
+  });
+  return updateSheet;
+}
+
 export const appUpdateHooks: AppUpdateHooks = {
-  createCoordinator: () => new AppUpdateCoordinator(),
-  showRequiredUpdateSheet: (coordinator) => showAppUpdateSheet(coordinator, { force: true }),
+  createCoordinator: () => {
+    // The sheet's code comes at the first idle moment, not when an update turns out required:
+    // by then a deploy may have replaced this version's chunks on the server, and the sheet that
+    // asks for the new version must still open.
+    whenIdle(() => {
+      loadUpdateSheet().catch(() => {
+        // Tried again when the sheet is to show.
+      });
+    });
+    return new AppUpdateCoordinator();
+  },
+  showRequiredUpdateSheet: async (coordinator) => {
+    const { showAppUpdateSheet } = await loadUpdateSheet();
+    await showAppUpdateSheet(coordinator, { force: true });
+  },
 };

@@ -10,7 +10,7 @@ setupIonicReact({ mode: 'md' });
 describe('RulesGateLayer', () => {
   afterEach(cleanup);
 
-  it('covers the page and makes it unreachable while the gate shows', () => {
+  it('covers the page and makes it unreachable while the gate shows', async () => {
     const onAgree = vi.fn(() => Promise.resolve());
     render(
       <RulesGateLayer showGate onAgree={onAgree}>
@@ -18,7 +18,7 @@ describe('RulesGateLayer', () => {
       </RulesGateLayer>,
     );
 
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
     expect(screen.getByText('shell page').closest('[inert]')).not.toBeNull();
     fireEvent.click(screen.getByText(RULES_AGREE_LABEL));
     expect(onAgree).toHaveBeenCalledOnce();

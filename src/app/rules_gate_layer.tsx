@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
-import { ForumRulesGate } from '../widgets/forum_rules_gate';
+import { lazyScreen } from '../ui/lazy_screen';
 import './rules_gate_layer.css';
+
+/** Only a first visit shows the gate, so its code and pictures stay out of the first chunk. */
+const ForumRulesGate = lazyScreen(
+  () => import('../widgets/forum_rules_gate').then((module) => module.ForumRulesGate),
+  { title: null },
+);
 
 interface RulesGateLayerProps {
   /** True lays the gate over `children`, which can then not be reached. */
@@ -17,7 +23,11 @@ export function RulesGateLayer({ showGate, onAgree, children }: RulesGateLayerPr
       <div className="rules-gate-under" inert={showGate}>
         {children}
       </div>
-      {showGate && <ForumRulesGate onAgree={onAgree} />}
+      {showGate && (
+        <div className="rules-gate-holder">
+          <ForumRulesGate onAgree={onAgree} />
+        </div>
+      )}
     </>
   );
 }

@@ -278,6 +278,8 @@ describe('showAppUpdateSheet', () => {
   it('shows one forced sheet at a time, which no tap outside or drag closes', async () => {
     const parts = await checked(required(120));
     const first = appUpdateHooks.showRequiredUpdateSheet(parts.coordinator);
+    // The root's hook fetches the sheet's code before it shows the sheet.
+    await vi.waitFor(() => expect(appOverlays.open).toHaveLength(1));
     const second = showAppUpdateSheet(parts.coordinator, { force: true });
     expect(appOverlays.open).toHaveLength(1);
     expect(appOverlays.open[0]).toMatchObject({ kind: 'sheet', options: { dismissible: false } });

@@ -1,6 +1,7 @@
 import { AppColors, cssColor, cssRgbTriplet } from './app_colors';
 import { COLOR_ROLES, SEED_COLOR_SCHEME, type ColorScheme } from './app_color_scheme';
 import { APP_FONT_FAMILY, APP_TEXT_FONT_FAMILY } from './app_font_families';
+import { whenIdle } from '../utils/when_idle';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -142,13 +143,4 @@ export function applyAppTheme(
       // The fallback families stand in when the font's declarations cannot load.
     });
   });
-}
-
-/** The longest wait for an idle moment: a busy start must not keep members' text unstyled. */
-const IDLE_TIMEOUT_MS = 1500;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
 }

@@ -1,4 +1,5 @@
-export const PICKER_TITLE = '收藏到收藏夹';
+/** The sheet's title lives with the area's titles: the opener names the sheet before its code loads. */
+export { BOOKMARK_PICKER_TITLE as PICKER_TITLE } from '../post_texts';
 export const PICKER_LOAD_FAILED = '收藏夹加载失败，请稍后重试';
 export const NO_FOLDERS = '还没有收藏夹';
 export const NEW_FOLDER = '新建收藏夹';
