@@ -16,6 +16,7 @@ import { CircleAvatar } from '../circle_avatar';
 import { mediaAssetRatio } from '../post_media_layout';
 import { openCommentImage } from './comment_image_view';
 import { CommentReplyPreview } from './comment_reply_preview';
+import { CommentToggleAction } from './comment_toggle_action';
 import {
   commentAuthorView,
   commentImages,
@@ -149,17 +150,17 @@ function PublishedComment(props: CommentItemProps & { floor: string }) {
           <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
           {REPLY_ACTION_LABEL}
         </button>
-        <ToggleAction
+        <CommentToggleAction
           label={DISLIKE_ACTION_LABEL}
-          className="comment-dislike"
+          className="comment-action comment-dislike"
           active={comment.hasDisliked}
           icons={[thumbsDown, thumbsDownOutline]}
           count={comment.dislikeCount > 0 ? comment.dislikeCount : null}
           onClick={props.onDislike}
         />
-        <ToggleAction
+        <CommentToggleAction
           label={LIKE_ACTION_LABEL}
-          className="comment-like"
+          className="comment-action comment-like"
           active={comment.hasLiked}
           icons={[heart, heartOutline]}
           count={comment.likeCount}
@@ -175,32 +176,6 @@ function PublishedComment(props: CommentItemProps & { floor: string }) {
         </button>
       </div>
     </>
-  );
-}
-
-interface ToggleActionProps {
-  label: string;
-  className: string;
-  active: boolean;
-  /** Shown when active, and when not. */
-  icons: readonly [string, string];
-  count: number | null;
-  onClick: () => void;
-}
-
-/** Like or dislike: the item shows the state and counts it is given and never changes them. */
-function ToggleAction({ label, className, active, icons, count, onClick }: ToggleActionProps) {
-  return (
-    <button
-      type="button"
-      className={`comment-action ${className}`}
-      aria-label={label}
-      aria-pressed={active}
-      onClick={onClick}
-    >
-      <IonIcon icon={active ? icons[0] : icons[1]} aria-hidden="true" />
-      {count !== null && <span>{count}</span>}
-    </button>
   );
 }
 
