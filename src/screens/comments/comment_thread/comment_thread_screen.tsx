@@ -4,6 +4,7 @@ import { showQuickFeedback } from '../../../ui/app_messenger';
 import { CommentThreadContent } from './comment_thread_content';
 import type { CommentThreadScreenProps } from './comment_thread_screen_props';
 import { CommentThreadState, type ThreadScroller } from './comment_thread_state';
+import { THREAD_LOADING_TITLE } from './comment_thread_texts';
 
 /** Where a revealed reply's top comes to rest, as a share of the room left around it. */
 const REVEAL_ALIGNMENT = 0.3;
@@ -126,7 +127,7 @@ export async function showCommentThread(props: CommentThreadScreenProps): Promis
           close={() => close()}
         />
       ),
-      { breakpoints: [THREAD_SHEET_HEIGHT] },
+      { breakpoints: [THREAD_SHEET_HEIGHT], label: THREAD_LOADING_TITLE },
     );
   } finally {
     state.dispose();
