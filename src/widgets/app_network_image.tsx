@@ -36,6 +36,8 @@ interface AppNetworkImageProps {
   autoCacheSize?: boolean;
   alt?: string;
   className?: string;
+  /** Among the first pictures a screen shows: fetched at once and ahead of other requests. */
+  priority?: boolean;
 }
 
 function devicePixelRatio(): number {
@@ -117,6 +119,7 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
           alignment={props.alignment ?? 'center'}
           fadeInDuration={props.fadeInDuration ?? DEFAULT_FADE_IN_MS}
           alt={props.alt ?? ''}
+          priority={props.priority ?? false}
           placeholder={props.placeholderBuilder?.() ?? <PlainBox />}
           failure={
             failure() ?? (
@@ -150,6 +153,7 @@ interface LoadingImageProps {
   alignment: string;
   fadeInDuration: number;
   alt: string;
+  priority: boolean;
   placeholder: ReactNode;
   failure: ReactNode;
 }
@@ -185,7 +189,8 @@ function LoadingImage(props: LoadingImageProps) {
         width={props.cssWidth}
         height={props.cssHeight}
         decoding="async"
-        loading="lazy"
+        loading={props.priority ? 'eager' : 'lazy'}
+        fetchPriority={props.priority ? 'high' : undefined}
         style={{
           objectFit: props.fit,
           objectPosition: props.alignment,

@@ -45,6 +45,8 @@ interface ForumPostCardProps {
   hint?: string | null;
   /** The post's own notifier of like and bookmark changes. */
   interactions: Observable;
+  /** Among the first cards of the screen: its pictures are fetched at high priority. */
+  priorityImages?: boolean;
 }
 
 /**
@@ -82,7 +84,13 @@ export function ForumPostCard(props: ForumPostCardProps) {
         </p>
       )}
       {hasMedia && (
-        <PostMediaPreview media={post.media} mode="feed" onTap={onTap} onImageTap={() => onTap()} />
+        <PostMediaPreview
+          media={post.media}
+          mode="feed"
+          onTap={onTap}
+          onImageTap={() => onTap()}
+          priority={props.priorityImages}
+        />
       )}
       <div className="forum-post-stats">
         <ActionStat

@@ -70,6 +70,20 @@ describe('PostMediaPreview in a 400-wide card', () => {
     },
   );
 
+  it.each<{ name: string; count: number; priority: boolean }>([
+    { name: 'a single image', count: 1, priority: true },
+    { name: 'a grid', count: 4, priority: true },
+    { name: 'a grid', count: 4, priority: false },
+  ])('fetches every picture of $name at high priority: $priority', ({ count, priority }) => {
+    render(<PostMediaPreview media={images(count)} mode="feed" priority={priority} />);
+    const pictures = [...document.querySelectorAll('img')];
+
+    expect(pictures).toHaveLength(count);
+    expect(
+      pictures.map((picture) => [picture.getAttribute('fetchpriority'), picture.loading]),
+    ).toEqual(Array(count).fill(priority ? ['high', 'eager'] : [null, 'lazy']));
+  });
+
   it('veils the ninth of twelve tiles with +3 and reports its index', () => {
     const onImageTap = vi.fn();
     render(<PostMediaPreview media={images(12)} mode="feed" onImageTap={onImageTap} />);

@@ -27,20 +27,28 @@ interface PostMediaPreviewProps {
   /** For a tap on an image, with its position in `media`. */
   onImageTap?: (index: number) => void;
   mode: PostMediaPreviewMode;
+  /** Among the first pictures of the screen: fetched at high priority. */
+  priority?: boolean;
 }
 
 /**
  * The images of a post: in a feed card one sized image or a grid of at most nine tiles, in a
  * detail page every image at full width. It only reports taps.
  */
-export function PostMediaPreview({ media, onTap, onImageTap, mode }: PostMediaPreviewProps) {
+export function PostMediaPreview({
+  media,
+  onTap,
+  onImageTap,
+  mode,
+  priority = false,
+}: PostMediaPreviewProps) {
   if (media.length === 0) return null;
   const tapOf = (index: number): (() => void) | null => {
     if (onImageTap) return () => onImageTap(index);
     return onTap ?? null;
   };
   return mode === 'feed' ? (
-    <FeedStream media={media} tapOf={tapOf} />
+    <FeedStream media={media} tapOf={tapOf} priority={priority} />
   ) : (
     <DetailStream media={media} tapOf={tapOf} />
   );
@@ -49,6 +57,7 @@ export function PostMediaPreview({ media, onTap, onImageTap, mode }: PostMediaPr
 interface StreamProps {
   media: readonly MediaAsset[];
   tapOf: (index: number) => (() => void) | null;
+  priority?: boolean;
 }
 
 /**
@@ -56,7 +65,7 @@ interface StreamProps {
  * measuring its width first. The pictures come a render after their boxes: that render is React's
  * deferred work, so a card and its pictures are committed in separate tasks.
  */
-function FeedStream({ media, tapOf }: StreamProps) {
+function FeedStream({ media, tapOf, priority }: StreamProps) {
   const withPictures = useDeferredValue(true, false);
   const columns = feedGridColumns(media.length);
   const first = media[0];
@@ -76,6 +85,7 @@ function FeedStream({ media, tapOf }: StreamProps) {
             aspectRatio: `${box.width} / ${box.height}`,
           }}
           withPicture={withPictures}
+          priority={priority}
           onTap={tapOf(0)}
           fit={long ? 'cover' : 'contain'}
           alignment={long ? 'top center' : 'center'}
@@ -98,6 +108,7 @@ function FeedStream({ media, tapOf }: StreamProps) {
             asset={asset}
             box={SQUARE}
             withPicture={withPictures}
+            priority={priority}
             onTap={tapOf(index)}
             fit="cover"
             alignment="top center"
@@ -139,6 +150,7 @@ interface TileProps {
   ratio?: number;
   /** False while only the tile's box is built. */
   withPicture?: boolean;
+  priority?: boolean;
   onTap: (() => void) | null;
   fit: ImageFit;
   alignment: string;
@@ -158,6 +170,7 @@ function Tile(props: TileProps) {
           alignment={props.alignment}
           autoCacheSize
           fadeInDuration={MEDIA_FADE_IN_MS}
+          priority={props.priority}
         />
       )}
       {props.showLongImageBadge && (

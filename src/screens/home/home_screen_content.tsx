@@ -46,6 +46,9 @@ function openFeature(type: FeatureType): void {
   void openSubPage(<PlaceholderPage title={FEATURE_TYPE_LABELS[type]} />);
 }
 
+/** The cards whose pictures are fetched at high priority: those a phone shows before a scroll. */
+const PRIORITY_IMAGE_CARDS = 3;
+
 interface CardActions {
   readonly onOpenPost: (post: Post) => void;
   readonly onOpenPostFocusComments: (post: Post) => void;
@@ -65,6 +68,7 @@ interface HomeFeedCardProps {
   actions: CardActions;
   hint: string | null;
   interactions: Observable;
+  priorityImages: boolean;
 }
 
 function shownValuesOf(post: Post): string {
@@ -88,6 +92,7 @@ const HomeFeedCard = memo(function HomeFeedCard({
   actions,
   hint,
   interactions,
+  priorityImages,
 }: HomeFeedCardProps) {
   return (
     <ForumPostCard
@@ -100,6 +105,7 @@ const HomeFeedCard = memo(function HomeFeedCard({
       onOpenUserProfile={actions.onOpenUserProfile}
       hint={hint}
       interactions={interactions}
+      priorityImages={priorityImages}
     />
   );
 });
@@ -155,6 +161,10 @@ export function HomeScreenContent(props: HomeScreenProps) {
 
   const feed = feedController.state;
   const posts = state.visiblePosts;
+  const leadPostIds = useMemo(
+    () => new Set(posts.slice(0, PRIORITY_IMAGE_CARDS).map((post) => post.id)),
+    [posts],
+  );
   const layout = homeFeedLayout(feed, posts.length);
 
   return (
@@ -200,6 +210,7 @@ export function HomeScreenContent(props: HomeScreenProps) {
                 actions={actions}
                 hint={latestReplyHint(post, state.selectedSort, state.latestOrder)}
                 interactions={interactionController.interactionsFor(post.id)}
+                priorityImages={leadPostIds.has(post.id)}
               />
             )}
           />
