@@ -51,7 +51,8 @@ describe('the app in a phone browser, over the mock backend', () => {
 
     await tab(page, '发布').click();
     await shownTitle(page, '发布帖子').waitFor();
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    // An untouched editor closes without asking.
+    await page.getByRole('button', { name: '取消' }).filter({ visible: true }).click();
     await homeShown(page).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();

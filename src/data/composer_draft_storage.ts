@@ -143,6 +143,12 @@ export class ComposerDraftSnapshot {
   }
 }
 
+/** A snapshot's fields, with its images as plain paths and media ids. */
+export type ComposerDraftFields = Omit<
+  ConstructorParameters<typeof ComposerDraftSnapshot>[0],
+  'images'
+> & { readonly images: readonly { readonly localPath: string; readonly mediaId: string | null }[] };
+
 /** The post being written, kept per draft owner in the preferences store. */
 export class ComposerDraftStorage {
   constructor(
@@ -171,6 +177,12 @@ export class ComposerDraftStorage {
 
   save(snapshot: ComposerDraftSnapshot): Promise<void> {
     return this.preferences.setString(this.storageKey, JSON.stringify(snapshot.toJson()));
+  }
+
+  /** For the editor, which names the stored types only. */
+  saveDraft(fields: ComposerDraftFields): Promise<void> {
+    const images = fields.images.map((image) => new DraftImageData(image.localPath, image.mediaId));
+    return this.save(new ComposerDraftSnapshot({ ...fields, images }));
   }
 
   clear(): Promise<void> {

@@ -24,6 +24,8 @@ interface AppTextFieldProps {
   placeholder?: string;
   /** Several lines, growing with the text. */
   multiline?: boolean;
+  /** Lines shown at first by a multi-line field; 3 unless given. */
+  rows?: number;
   type?: 'text' | 'email' | 'password';
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'off';
   disabled?: boolean;
@@ -94,7 +96,7 @@ export function AppTextField(props: AppTextFieldProps) {
         {...shared}
         ref={fieldRef as RefObject<HTMLIonTextareaElement>}
         autoGrow
-        rows={3}
+        rows={props.rows ?? 3}
         onIonInput={(event) => accept(event.target, event.detail.value ?? '')}
       />
     );

@@ -144,7 +144,7 @@ describe('post openers in mock mode', () => {
       draftOwnerId: 'mock-user',
       publishController: null,
       isMock: true,
-      communitiesFuture: null,
+      loadCommunities: null,
       onPublish: state.publishDraft,
     });
     expect(props.communities.map((community) => community.name)).toEqual([
@@ -165,7 +165,7 @@ describe('post openers in API mode', () => {
   const backend = apiBackendPerTest();
 
   describe('the composer', () => {
-    it('belongs to the signed-in account and loads the publishable communities', async () => {
+    it('belongs to the signed-in account and loads the publishable communities afresh', async () => {
       const { state, navigator } = await signedInApiRoot(backend());
       const getCommunities = vi.spyOn(state.repositories.communities, 'getCommunities');
 
@@ -178,9 +178,10 @@ describe('post openers in API mode', () => {
         communities: [],
         publishController: state.publishController,
       });
-      expect(getCommunities).toHaveBeenCalledWith({ canPublish: true });
-      const names = (await props.communitiesFuture)?.map((community) => community.name);
+      const names = (await props.loadCommunities?.())?.map((community) => community.name);
       expect(names).toEqual(['大型拆箱', '岫紫社区', '杂鱼日常']);
+      await props.loadCommunities?.();
+      expect(getCommunities.mock.calls).toEqual([[{ canPublish: true }], [{ canPublish: true }]]);
     });
 
     it('fails the community list when nothing is left to publish in', async () => {
@@ -189,7 +190,7 @@ describe('post openers in API mode', () => {
 
       state.showComposer();
 
-      await expect(topScreen(navigator, PostEditorPage).communitiesFuture).rejects.toThrow(
+      await expect(topScreen(navigator, PostEditorPage).loadCommunities?.()).rejects.toThrow(
         texts.NO_PUBLISHABLE_COMMUNITY,
       );
     });

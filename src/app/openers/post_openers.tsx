@@ -1,6 +1,7 @@
 import { CommentsController } from '../../controllers/comments_controller';
 import { PostDetailController } from '../../controllers/post_detail_controller';
 import { ComposerDraftStorage } from '../../data/composer_draft_storage';
+import { DraftMediaStore } from '../../data/draft_media_store/draft_media_store';
 import type { Community, Post } from '../../domain/models';
 import { selectHomeCommunities } from '../../domain/models/home_communities';
 import { POST_EDITOR_SCREEN_TITLE } from '../../screens/composer/composer_texts';
@@ -17,7 +18,9 @@ export const PostDetailPage = lazyScreen(
 
 export const PostEditorPage = lazyScreen(
   () =>
-    import('../../screens/composer/post_editor_screen').then((module) => module.PostEditorScreen),
+    import('../../screens/composer/post_editor/post_editor_screen').then(
+      (module) => module.PostEditorScreen,
+    ),
   { title: POST_EDITOR_SCREEN_TITLE },
 );
 
@@ -152,7 +155,6 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
       const ownerId =
         permissions.user?.id ?? (isApiMode ? API_ANONYMOUS_DRAFT_OWNER : MOCK_DRAFT_OWNER);
       const draftStorage = handedOver(ComposerDraftStorage.create(ownerId));
-      const communitiesFuture = isApiMode ? handedOver(loadPublishCommunities()) : null;
       void screens.push(
         EDITOR_KEY,
         <PostEditorPage
@@ -162,8 +164,9 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
           publishController={isApiMode ? scope.publishController : null}
           isMock={!isApiMode}
           communities={isApiMode ? [] : selectHomeCommunities(scope.store.communities)}
-          communitiesFuture={communitiesFuture}
+          loadCommunities={isApiMode ? loadPublishCommunities : null}
           draftStorage={draftStorage}
+          draftMediaStore={DraftMediaStore.instance}
         />,
       );
     },

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { rootNavigator } from '../../../ui/app_navigator';
+import { useAppRoute } from '../../../ui/app_navigator_view';
+import { showDialog } from '../../../ui/app_overlays';
+import { useObservable } from '../../../ui/use_observable';
+import { PostEditorContent } from './post_editor_content';
+import type { PostEditorScreenProps } from './post_editor_screen_props';
+import { PostEditorState, type LeaveAnswer, type RestoreAnswer } from './post_editor_state';
+import * as texts from './post_editor_texts';
+
+export type { PostEditorScreenProps } from './post_editor_screen_props';
+
+function askRestore(timeLabel: string): Promise<RestoreAnswer | undefined> {
+  return showDialog<RestoreAnswer>({
+    title: texts.RESTORE_TITLE,
+    message: texts.restoreMessage(timeLabel),
+    actions: [
+      { text: texts.DELETE_DRAFT, value: 'delete', role: 'destructive' },
+      { text: texts.CONTINUE_EDITING, value: 'continue' },
+    ],
+  });
+}
+
+function askLeave(): Promise<LeaveAnswer | undefined> {
+  return showDialog<LeaveAnswer>({
+    title: texts.LEAVE_TITLE,
+    message: texts.LEAVE_MESSAGE,
+    actions: [
+      { text: texts.CONTINUE_EDITING, value: 'continue', role: 'cancel' },
+      { text: texts.DISCARD, value: 'discard', role: 'destructive' },
+      { text: texts.SAVE_AND_LEAVE, value: 'save' },
+    ],
+  });
+}
+
+/** The full-page composer of a new post, with its community, topic and local draft. */
+export function PostEditorScreen(props: PostEditorScreenProps) {
+  const route = useAppRoute();
+  const [state] = useState(
+    () =>
+      new PostEditorState(props, {
+        askRestore,
+        askLeave,
+        pop: () => route?.pop(),
+        // The sample posts of the mock store carry no media.
+        sampleMedia: [],
+      }),
+  );
+  useObservable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  const mayClose = state.mayClose;
+  // While the page may not simply close, the browser's back meets a layer above it that runs the
+  // leave flow instead; the page's own history entry stays.
+  useEffect(() => {
+    if (mayClose) return;
+    let release: (() => void) | null = null;
+    const guard = () => {
+      release = rootNavigator.openLayer({
+        onBack: () => {
+          release = null;
+          void state.closeEditor().then(() => {
+            if (!state.mayClose && route?.isOpen) guard();
+          });
+        },
+        holdsBack: () => false,
+      });
+    };
+    guard();
+    return () => release?.();
+  }, [mayClose, state, route]);
+  return <PostEditorContent state={state} isMock={props.isMock} />;
+}
