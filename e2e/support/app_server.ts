@@ -48,16 +48,21 @@ export function reservePort(host = '127.0.0.1'): Promise<number> {
 
 /**
  * Builds the app into `outDir` with the given build settings (API_BASE_URL and the like) on top
- * of the environment's; the process environment is restored afterwards.
+ * of the environment's; the process environment is restored afterwards. `input`, an HTML entry
+ * of the tests' own, is built in place of the app's index.html.
  */
-export async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  settings: Record<string, string>,
+  input?: string,
+): Promise<void> {
   const environment = process.env;
   process.env = { ...environment, ...settings };
   try {
     await build({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, rolldownOptions: input ? { input } : {} },
     });
   } finally {
     process.env = environment;

@@ -44,6 +44,8 @@ export interface MockBuild {
   readonly dir: string;
   /** Build settings on top of the environment's, such as UPDATE_BASE_URL. */
   readonly settings: Record<string, string>;
+  /** A test page's HTML entry, built instead of the app. */
+  readonly input?: string;
 }
 
 /**
@@ -54,7 +56,7 @@ export function mockAppHarness(build?: MockBuild): MockHarness {
   const shared: { app?: AppServer; browser?: Browser } = {};
   failOnPageErrors();
   beforeAll(async () => {
-    if (build) await buildApp(build.dir, build.settings);
+    if (build) await buildApp(build.dir, build.settings, build.input);
     shared.app = await startAppServer({ outDir: build?.dir });
     shared.browser = await launchBrowser();
   });
