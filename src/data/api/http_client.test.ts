@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   startScriptedHttpServer,
@@ -23,6 +25,16 @@ afterEach(async () => {
   client.close();
   await server.close();
 });
+
+/** Two full collections with a turn of the event loop between, so finalisers get to run. */
+async function collectGarbage(): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  for (let round = 0; round < 2; round += 1) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function readText(body: ReadableStream<Uint8Array> | null): Promise<string> {
   return body ? new Response(body).text() : '';
@@ -110,6 +122,18 @@ describe('stream', () => {
 
     expect(response.status).toBe(200);
     expect(await readText(response.body)).toBe('payload');
+  });
+
+  it('keeps a body unread for a while whole, also across a garbage collection', async () => {
+    server.on('GET /package', { body: 'x'.repeat(1000) });
+    const response = await client.stream({
+      method: 'GET',
+      url: `${server.url}/package`,
+      timeoutMs: 1000,
+    });
+
+    await collectGarbage();
+    expect(await readText(response.body)).toBe('x'.repeat(1000));
   });
 
   it('fails when the head is later than the limit', async () => {

@@ -77,11 +77,7 @@ class FetchHttpClient implements HttpClient {
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
-    return this.exchange(request, async (response) => ({
-      status: response.status,
-      headers: response.headers,
-      body: response.body,
-    }));
+    return this.exchange(request, async (response) => new FetchStreamResponse(response));
   }
 
   close(): void {
@@ -123,6 +119,26 @@ class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * Holds on to the `Response` itself: Node's fetch cancels the body of a collected response that
+ * nobody has read from yet, which a reader taking it later sees as an empty body.
+ */
+class FetchStreamResponse implements HttpStreamResponse {
+  constructor(private readonly response: Response) {}
+
+  get status(): number {
+    return this.response.status;
+  }
+
+  get headers(): Headers {
+    return this.response.headers;
+  }
+
+  get body(): ReadableStream<Uint8Array> | null {
+    return this.response.body;
   }
 }
 
