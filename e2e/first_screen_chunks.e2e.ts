@@ -54,6 +54,13 @@ describe('the build', () => {
     expect(early).toContain('screens/home/home_screen.tsx');
     // Only a first visit shows the gate.
     expect(modulesOf(firstScreen)).not.toContain('widgets/forum_rules_gate.tsx');
+    // Elements only pushed screens draw travel with them, though Ionic's wrappers are one module.
+    const lateElements = ['ion-input.js', 'ion-textarea.js', 'ion-select.js'];
+    expect(
+      modulesOf(firstScreen).filter((module) =>
+        lateElements.some((element) => module.endsWith(`@ionic/core/components/${element}`)),
+      ),
+    ).toEqual([]);
     const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
     expect(later).toEqual(
       expect.arrayContaining([
