@@ -1,0 +1,286 @@
+import {
+  RankingItem,
+  rankingRatingCountText,
+  rankingScoreText,
+  rankingWantCountText,
+} from './ranking_item';
+
+interface BuiltInRow {
+  readonly id: string;
+  readonly name: string;
+  readonly tags: readonly [string, string, string];
+  readonly wantCount: number;
+  readonly ratingCount: number;
+  readonly score: number;
+  readonly category: string;
+  readonly segments: readonly string[];
+  /** Under assets/ranking/. */
+  readonly picture: string;
+  readonly description?: string;
+}
+
+function builtInItem(rank: number, row: BuiltInRow): RankingItem {
+  return new RankingItem({
+    rank,
+    name: row.name,
+    hot: rankingWantCountText(row.wantCount),
+    tags: row.tags,
+    ratings: rankingRatingCountText(row.ratingCount),
+    score: rankingScoreText(row.score),
+    asset: `assets/ranking/${row.picture}`,
+    id: row.id,
+    merchant: 'ZOD',
+    releaseYear: 2026,
+    description: row.description ?? '',
+    category: row.category,
+    segments: row.segments,
+    ratingDistribution: new Map(),
+    remoteImageUrl: null,
+    couponUrl: null,
+    sourceUrl: null,
+  });
+}
+
+/**
+ * The rank-1 product of the built-in list and the top card's last resort. Its id is the mock
+ * search's first product, so that a search hit opens the same product with its distribution.
+ */
+export const BUILT_IN_RANKING_HERO: RankingItem = new RankingItem({
+  ...builtInItem(1, {
+    id: 'toy-butter-2',
+    name: '黄油杯 2代',
+    tags: ['柔软', '易清洗', '入门'],
+    wantCount: 401,
+    ratingCount: 17,
+    score: 8.7,
+    category: 'cup',
+    segments: ['beginner'],
+    picture: 'hero.webp',
+    description: '柔软内壁配细密颗粒，入门也不费力',
+  }),
+  merchant: '软糖实验室',
+  releaseYear: 2025,
+  ratingDistribution: new Map([
+    [9, 11],
+    [8, 6],
+  ]),
+});
+
+const ROWS: readonly BuiltInRow[] = [
+  {
+    id: 'toy-cloud',
+    name: '云朵杯',
+    tags: ['双层', '轻巧', '静音'],
+    wantCount: 401,
+    ratingCount: 17,
+    score: 9.9,
+    category: 'cup',
+    segments: ['beginner'],
+    picture: 'thumb_02.webp',
+    description: '双层结构，外硬内软，握持稳定',
+  },
+  {
+    id: 'toy-deep-sea',
+    name: '深海螺旋',
+    tags: ['螺旋', '紧致', '进阶'],
+    wantCount: 497,
+    ratingCount: 90,
+    score: 9.1,
+    category: 'cup',
+    segments: ['advanced'],
+    picture: 'thumb_03.webp',
+  },
+  {
+    id: 'toy-aurora',
+    name: '极光',
+    tags: ['可拆洗', '耐用', '进阶'],
+    wantCount: 284,
+    ratingCount: 60,
+    score: 9.3,
+    category: 'cup',
+    segments: ['advanced'],
+    picture: 'thumb_04.webp',
+  },
+  {
+    id: 'toy-moon-shadow',
+    name: '月影',
+    tags: ['半身', '仿真', '大尺寸'],
+    wantCount: 148,
+    ratingCount: 110,
+    score: 9.8,
+    category: 'half_body',
+    segments: ['beginner', 'advanced'],
+    picture: 'thumb_05.jpg',
+  },
+  {
+    id: 'toy-peach',
+    name: '蜜桃小臀',
+    tags: ['小巧', '手感软', '好收纳'],
+    wantCount: 1260,
+    ratingCount: 88,
+    score: 9,
+    category: 'small_hip',
+    segments: ['beginner'],
+    picture: 'thumb_06.webp',
+  },
+  {
+    id: 'toy-glacier',
+    name: '冰川',
+    tags: ['冰感', '紧致', '高刺激'],
+    wantCount: 932,
+    ratingCount: 75,
+    score: 8.8,
+    category: 'cup',
+    segments: ['high_stim'],
+    picture: 'thumb_07.webp',
+  },
+  {
+    id: 'toy-thunder',
+    name: '雷鸣',
+    tags: ['电动', '多档', '强震'],
+    wantCount: 2100,
+    ratingCount: 140,
+    score: 9.2,
+    category: 'cup',
+    segments: ['high_stim', 'juice'],
+    picture: 'thumb_08.webp',
+  },
+  {
+    id: 'toy-silk-gel',
+    name: '丝滑水基润滑',
+    tags: ['水基', '不黏腻', '易清洗'],
+    wantCount: 640,
+    ratingCount: 52,
+    score: 9.5,
+    category: 'lubricant',
+    segments: ['beginner'],
+    picture: 'thumb_09.webp',
+  },
+  {
+    id: 'toy-hill',
+    name: '山丘',
+    tags: ['大尺寸', '分量足', '仿真'],
+    wantCount: 356,
+    ratingCount: 41,
+    score: 8.6,
+    category: 'large_hip',
+    segments: ['advanced'],
+    picture: 'thumb_10.webp',
+  },
+  {
+    id: 'toy-whirlpool',
+    name: '漩涡',
+    tags: ['旋转', '吮吸', '强刺激'],
+    wantCount: 1000,
+    ratingCount: 66,
+    score: 8.9,
+    category: 'cup',
+    segments: ['juice'],
+    picture: 'thumb_11.webp',
+  },
+  {
+    id: 'toy-velvet',
+    name: '丝绒',
+    tags: ['细腻', '柔软', '慢玩'],
+    wantCount: 273,
+    ratingCount: 30,
+    score: 8.5,
+    category: 'cup',
+    segments: ['beginner'],
+    picture: 'thumb_12.png',
+  },
+  {
+    id: 'toy-lava',
+    name: '熔岩',
+    tags: ['加热', '温感', '进阶'],
+    wantCount: 189,
+    ratingCount: 25,
+    score: 8.4,
+    category: 'cup',
+    segments: ['advanced', 'high_stim'],
+    picture: 'thumb_13.webp',
+  },
+  {
+    id: 'toy-mini-peach',
+    name: '迷你桃',
+    tags: ['迷你', '便携', '入门'],
+    wantCount: 512,
+    ratingCount: 39,
+    score: 8.3,
+    category: 'small_hip',
+    segments: ['beginner'],
+    picture: 'thumb_14.webp',
+  },
+  {
+    id: 'toy-long-legs',
+    name: '长腿',
+    tags: ['腿模', '半身', '摆放稳'],
+    wantCount: 97,
+    ratingCount: 12,
+    score: 8,
+    category: 'half_body',
+    segments: ['advanced'],
+    picture: 'thumb_15.webp',
+  },
+  {
+    id: 'toy-dew-oil',
+    name: '凝露',
+    tags: ['油基', '持久', '顺滑'],
+    wantCount: 830,
+    ratingCount: 70,
+    score: 8.7,
+    category: 'lubricant',
+    segments: ['juice'],
+    picture: 'thumb_16.webp',
+  },
+  {
+    id: 'toy-storm',
+    name: '风暴',
+    tags: ['高速', '强吸', '榨汁'],
+    wantCount: 1540,
+    ratingCount: 101,
+    score: 8.2,
+    category: 'cup',
+    segments: ['juice'],
+    picture: 'thumb_17.webp',
+  },
+  {
+    id: 'toy-grand-hip',
+    name: '满月',
+    tags: ['大型', '真人尺寸', '分量重'],
+    wantCount: 64,
+    ratingCount: 8,
+    score: 7.9,
+    category: 'large_hip',
+    segments: ['high_stim'],
+    picture: 'thumb_18.webp',
+  },
+  {
+    id: 'toy-pocket',
+    name: '口袋杯',
+    tags: ['迷你', '便携', '一次性'],
+    wantCount: 410,
+    ratingCount: 33,
+    score: 7.6,
+    category: 'cup',
+    segments: ['beginner'],
+    picture: 'thumb_19.webp',
+  },
+  {
+    id: 'toy-honey',
+    name: '蜂蜜',
+    tags: ['甜香', '水溶', '温和'],
+    wantCount: 205,
+    ratingCount: 18,
+    score: 7.5,
+    category: 'lubricant',
+    segments: ['beginner', 'advanced'],
+    picture: 'thumb_20.webp',
+  },
+];
+
+/** What the ranking shows without a server: the hero, then ranks 2 to 20. */
+export const BUILT_IN_RANKING: readonly RankingItem[] = [
+  BUILT_IN_RANKING_HERO,
+  ...ROWS.map((row, i) => builtInItem(i + 2, row)),
+];
