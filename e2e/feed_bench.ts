@@ -14,6 +14,16 @@ import type { ForumDb } from '../server/src/db/database';
 import { insertPost } from '../server/test/support/posts';
 import { startTestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
+import {
+  CPU_SLOWDOWN,
+  LONG_TASK_MS,
+  PROBE_SCRIPT,
+  pageTime,
+  printHeap,
+  printScrollFigures,
+  readProbe,
+  taskFigures,
+} from './support/bench_probe';
 import { buildApp, reservePort, startAppServer } from './support/app_server';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
@@ -23,11 +33,6 @@ const POSTS = Number(process.env.BENCH_POSTS ?? 500);
 const COMMUNITY_ID = 'community-campus';
 const AUTHORS = Array.from({ length: 11 }, (_, index) => `user-${index + 1}`);
 const POST_SPACING_MS = 60_000;
-/** A mid-range phone runs scripts about four times slower than this machine. */
-const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
-const TARGET_LONGEST_TASK_MS = 100;
-const TARGET_HEAP_BYTES = 100 * 1024 * 1024;
 /** One gesture down the column; the feed asks for the next page within 600 px of its end. */
 const SWIPE_PX = 1500;
 const SWIPE_PX_PER_SECOND = 3000;
@@ -149,27 +154,6 @@ async function seedFeedPosts(db: ForumDb, now: Date, count: number): Promise<voi
   });
 }
 
-// Long tasks and animation frames, counted from the page's first script on. A script text, not a
-// function: the TypeScript runner would add its own helpers to a function's source.
-const PROBE_SCRIPT = `
-  window.benchProbe = { tasks: [], frames: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.benchProbe.tasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-  const frame = (at) => { window.benchProbe.frames.push(at); requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
-`;
-
-interface Probe {
-  readonly tasks: readonly { readonly start: number; readonly duration: number }[];
-  readonly frames: readonly number[];
-}
-
-const readProbe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
-
 /** A part of the scroll, to show whether the costs grow with the cards already in the feed. */
 interface Stretch {
   readonly fromCards: number;
@@ -177,8 +161,6 @@ interface Stretch {
   readonly startedAt: number;
   readonly endedAt: number;
 }
-
-const pageTime = (page: Page) => page.evaluate(() => performance.now());
 
 // By class, not by a Playwright locator: its selector engine walks the whole document in the page
 // and would add its own long tasks to the ones measured. The feed builds only the cards near the
@@ -231,9 +213,6 @@ async function scrollThrough(
   return { cards: progress.posts, built: progress.built, stretches };
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
-
 async function main(): Promise<void> {
   // The server must allow the app's origin before the app is served, so the port comes first.
   const appPort = await reservePort();
@@ -275,16 +254,13 @@ async function main(): Promise<void> {
 
     const probe = await readProbe(page);
     const tasks = probe.tasks.filter((task) => task.start >= startedAt);
-    const longest = Math.max(0, ...tasks.map((task) => task.duration));
-    const over = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
+    const { longest, over } = taskFigures(tasks);
     const startupLongest = Math.max(
       0,
       ...probe.tasks.filter((task) => task.start < startedAt).map((task) => task.duration),
     );
     const frames = probe.frames.filter((at) => at >= startedAt && at <= endedAt);
     const seconds = (endedAt - startedAt) / 1000;
-    const gaps = frames.slice(1).map((at, index) => at - (frames[index] ?? at));
-    const worstFrame = Math.max(0, ...gaps);
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -299,16 +275,7 @@ async function main(): Promise<void> {
       `  cards loaded: ${loaded} of ${wanted} wanted` +
         (loaded < wanted ? ' (THE FEED STOPPED GROWING)' : ''),
     );
-    console.log(`  scrolling time: ${seconds.toFixed(1)} s`);
-    console.log(
-      `  longest main-thread task while scrolling: ${longest.toFixed(0)} ms ` +
-        `(target ≤ ${TARGET_LONGEST_TASK_MS} ms: ${verdict(longest <= TARGET_LONGEST_TASK_MS)})`,
-    );
-    console.log(`  tasks over ${LONG_TASK_MS} ms while scrolling: ${over}`);
-    console.log(
-      `  frame rate while scrolling: ${(frames.length / seconds).toFixed(1)} fps ` +
-        `(longest gap between frames ${worstFrame.toFixed(0)} ms)`,
-    );
+    printScrollFigures(seconds, longest, over, frames);
     console.log('  by part of the scroll:');
     for (const part of stretches) {
       const inPart = tasks.filter(
@@ -322,10 +289,7 @@ async function main(): Promise<void> {
           `${(partFrames / ((part.endedAt - part.startedAt) / 1000)).toFixed(1)} fps`,
       );
     }
-    console.log(
-      `  JavaScript heap after GC: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)} ` +
-        `(target < ${mb(TARGET_HEAP_BYTES)}: ${verdict(heap.usedSize < TARGET_HEAP_BYTES)})`,
-    );
+    printHeap(heap);
     console.log(`  DOM elements at the end: ${domNodes}, ${built} cards built`);
     console.log(
       `  longest task before scrolling (start-up, first page): ${startupLongest.toFixed(0)} ms`,

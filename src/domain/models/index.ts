@@ -4,6 +4,7 @@ export * from './community';
 export * from './enums';
 export * from './feed_page';
 export * from './forum_section';
+export * from './growth_progress';
 export * from './growth_state';
 export * from './labels';
 export * from './media_asset';

@@ -1,0 +1,235 @@
+/**
+ * Scrolling the app's long lists on a phone: starts the forum server, adds each case's rows,
+ * builds the app against it and, per case, opens the list in headless Chromium at a phone
+ * viewport with the CPU slowed fourfold and scrolls it until every row has been loaded and the
+ * last one built. Reports per case the longest main-thread task and the tasks over 50 ms while
+ * scrolling, the frame rate and the JavaScript heap at the end, after a garbage collection.
+ *
+ * Run with `npm run bench:lists`; `BENCH_CASE` keeps the cases whose name holds it, `BENCH_ROWS`
+ * sets the rows per case (500 by default). A new list adds one entry to `CASES`.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { ForumDb } from '../server/src/db/database';
+import { insertPost } from '../server/test/support/posts';
+import {
+  SEEDED,
+  signInWithPassword,
+  startTestServer,
+  type TestServer,
+} from '../server/test/support/test_app';
+import { acceptRulesBeforehand, tab } from './support/app_page';
+import { buildApp, reservePort, startAppServer, type AppServer } from './support/app_server';
+import {
+  CPU_SLOWDOWN,
+  PROBE_SCRIPT,
+  pageTime,
+  printHeap,
+  printScrollFigures,
+  readProbe,
+  taskFigures,
+} from './support/bench_probe';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { openWithStoredSession } from './support/stored_session';
+
+const OUT_DIR = 'dist/bench-lists';
+const ROWS = Number(process.env.BENCH_ROWS ?? 500);
+const CASE_FILTER = process.env.BENCH_CASE ?? '';
+const ROW_SPACING_MS = 60_000;
+/** One gesture down the list; the lists ask for their next page within a few hundred px of the end. */
+const SWIPE_PX = 1500;
+const SWIPE_PX_PER_SECOND = 3000;
+/** Gestures in a row that add no row before a case gives up. */
+const STALLED_SWIPES = 20;
+/** Over the lower half of the phone screen, where both pages and sheets show their lists. */
+const DEFAULT_SCROLL_AT = { x: 195, y: 700 } as const;
+
+interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** One list of the app, filled with many server rows. */
+interface ListBenchCase {
+  readonly name: string;
+  /** Signed in as this seeded account; none to stay signed out. */
+  readonly account: Account | null;
+  /** Adds `rows` rows to the database, which already holds the seed; answers the rows to reach. */
+  seed(db: ForumDb, now: Date, rows: number): Promise<number>;
+  /** From the home screen to the list with its first rows on screen. */
+  open(page: Page): Promise<void>;
+  /**
+   * The class of a row. A windowed list builds only the rows near the viewport; there a row's
+   * nearest `aria-setsize` and `aria-posinset` tell the list's length and the row's place.
+   */
+  readonly rowClass: string;
+  /** A point over the list for the wheel gestures. */
+  readonly scrollAt?: { readonly x: number; readonly y: number };
+}
+
+const member: Account = { email: SEEDED.memberEmail, password: SEEDED.memberPassword };
+/** The seeded member's id. */
+const MEMBER_ID = 'user-2';
+
+/** `count` posts by `authorId`, older than the seed content, one a minute. */
+async function seedOwnPosts(db: ForumDb, now: Date, count: number, authorId: string) {
+  const newest = now.getTime() - 3 * 24 * 3_600_000;
+  await db.transaction().execute(async (trx) => {
+    for (let index = 0; index < count; index += 1) {
+      await insertPost(trx, {
+        id: `bench-list-post-${authorId}-${index}`,
+        title: `压测帖子 ${index}`,
+        at: new Date(newest - index * ROW_SPACING_MS).toISOString(),
+        author_id: authorId,
+        community_id: 'community-campus',
+        content: `第 ${index} 篇压测帖子的正文。`,
+        comment_count: index % 40,
+        like_count: index % 50,
+      });
+    }
+  });
+}
+
+const CASES: readonly ListBenchCase[] = [
+  {
+    name: '我的发布',
+    account: member,
+    async seed(db, now, rows) {
+      await seedOwnPosts(db, now, rows, MEMBER_ID);
+      const { total } = await db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('author_id', '=', MEMBER_ID)
+        .where('publication_status', '=', 'published')
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      await tab(page, '我的').click();
+      await page.locator('.profile-stat-button', { hasText: '我的发布' }).click();
+      await page.locator('.profile-list-row').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'profile-list-row',
+  },
+];
+
+// By class, not by a Playwright locator: its selector engine walks the whole document in the page
+// and would add its own long tasks to the ones measured.
+const listProgress = (page: Page, rowClass: string) =>
+  page.evaluate((rowClass) => {
+    const rows = [...document.getElementsByClassName(rowClass)];
+    const setSize = rows[0]?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+    if (setSize === null || setSize === undefined) {
+      return { rows: rows.length, built: rows.length, lastBuilt: true };
+    }
+    const size = Number(setSize);
+    const positions = rows.map((row) =>
+      Number(row.closest('[aria-posinset]')?.getAttribute('aria-posinset')),
+    );
+    return { rows: size, built: rows.length, lastBuilt: size > 0 && positions.includes(size) };
+  }, rowClass);
+
+/** Wheel gestures until `wanted` rows are listed and the last built, or the list stops growing. */
+async function scrollThrough(page: Page, cdp: CDPSession, bench: ListBenchCase, wanted: number) {
+  const at = bench.scrollAt ?? DEFAULT_SCROLL_AT;
+  let progress = await listProgress(page, bench.rowClass);
+  let stalled = 0;
+  const done = () => progress.rows >= wanted && progress.lastBuilt;
+  while (!done() && stalled < STALLED_SWIPES) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      ...at,
+      yDistance: -SWIPE_PX,
+      speed: SWIPE_PX_PER_SECOND,
+      gestureSourceType: 'mouse',
+    });
+    const previous = progress;
+    progress = await listProgress(page, bench.rowClass);
+    const moved = progress.rows > previous.rows || progress.lastBuilt !== previous.lastBuilt;
+    stalled = moved ? 0 : stalled + 1;
+  }
+  return progress;
+}
+
+async function openSignedIn(page: Page, api: TestServer, app: AppServer, account: Account | null) {
+  if (account === null) {
+    await page.goto(app.url, { waitUntil: 'load' });
+    return;
+  }
+  const session = await signInWithPassword(api.app, account.email, account.password);
+  await openWithStoredSession(page, app.url, {
+    accessToken: session.access_token,
+    refreshToken: session.refresh_token,
+  });
+}
+
+async function runCase(
+  bench: ListBenchCase,
+  wanted: number,
+  browser: Browser,
+  api: TestServer,
+  app: AppServer,
+): Promise<void> {
+  const context = await newPhoneContext(browser);
+  try {
+    await acceptRulesBeforehand(context);
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await openSignedIn(page, api, app, bench.account);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await bench.open(page);
+    await page.waitForLoadState('networkidle');
+
+    const startedAt = await pageTime(page);
+    const reached = await scrollThrough(page, cdp, bench, wanted);
+    const endedAt = await pageTime(page);
+
+    const probe = await readProbe(page);
+    const { longest, over } = taskFigures(probe.tasks.filter((task) => task.start >= startedAt));
+    const frames = probe.frames.filter((at) => at >= startedAt && at <= endedAt);
+    const seconds = (endedAt - startedAt) / 1000;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    console.log('');
+    console.log(`${bench.name}, 390×844, CPU ×${CPU_SLOWDOWN}, API mode on loopback`);
+    console.log(
+      `  rows listed: ${reached.rows} of ${wanted}` +
+        (reached.rows < wanted ? ' (THE LIST STOPPED GROWING)' : ''),
+    );
+    printScrollFigures(seconds, longest, over, frames);
+    printHeap(heap);
+    console.log(`  DOM elements at the end: ${domNodes}, ${reached.built} rows built`);
+    if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const cases = CASES.filter((bench) => bench.name.includes(CASE_FILTER));
+  if (cases.length === 0) throw new Error(`no list case is named like "${CASE_FILTER}"`);
+  // The server must allow the app's origin before the app is served, so the port comes first.
+  const appPort = await reservePort();
+  const api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
+  const servers: { close(): Promise<unknown> }[] = [api];
+  try {
+    const wanted: number[] = [];
+    for (const bench of cases) wanted.push(await bench.seed(api.app.db, api.clock.now(), ROWS));
+    console.log(`Building into ${OUT_DIR} …`);
+    await buildApp(OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
+    const app = await startAppServer({ outDir: OUT_DIR, port: appPort });
+    servers.push(app);
+    const browser = await launchBrowser();
+    servers.push(browser);
+    for (const [index, bench] of cases.entries()) {
+      await runCase(bench, wanted[index] ?? 0, browser, api, app);
+    }
+  } finally {
+    for (const server of servers.reverse()) await server.close();
+  }
+}
+
+await main();
