@@ -1,3 +1,4 @@
+import { fakeAuthRepository as fakeAuth } from '../../test/support/auth_repository_fixture';
 import { authUserFixture } from '../../test/support/auth_user_fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { PendingCalls, settle } from '../../test/support/pending_calls';
@@ -32,22 +33,6 @@ function account(avatarUrl: string | null = 'https://cdn.example/a.png'): AuthUs
 
 const offline = () => new ApiException('networkUnavailable', 'offline');
 const unauthorized = () => new ApiException('unauthorized', 'no session', { statusCode: 401 });
-
-function fakeAuth(overrides: Partial<AuthRepositoryContract> = {}): AuthRepositoryContract {
-  const unscripted = () => Promise.reject(new Error('not scripted'));
-  return {
-    me: unscripted,
-    guest: unscripted,
-    register: unscripted,
-    loginWithPassword: unscripted,
-    loginWithEmailCode: unscripted,
-    requestEmailCode: unscripted,
-    setPassword: unscripted,
-    logout: async () => {},
-    hasStoredSession: async () => false,
-    ...overrides,
-  };
-}
 
 function profile(avatarUrl: string | null): ProfileSummary {
   return { avatarUrl, avatarMediaId: 'avatar-media' } as ProfileSummary;
