@@ -3,36 +3,51 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { definitionImports, elementsOnUse, withoutEagerDefinitions } from './ionic_elements.ts';
 
-/** Ionic's bundle in small: a wrapper, an overlay, and a definer its hooks call as well. */
+/**
+ * Ionic's bundle in small: a wrapper, an overlay, a routing wrapper, an inner wrapper, and a
+ * definer its hooks call as well.
+ */
 const BUNDLE = [
   "import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-input.js';",
   "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-popover.js';",
   "import { defineCustomElement as defineCustomElement$3 } from '@ionic/core/components/ion-toast.js';",
+  "import { defineCustomElement as defineCustomElement$31 } from '@ionic/core/components/ion-nav.js';",
+  "import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';",
   "const IonInput = /*@__PURE__*/ createReactComponent('ion-input', undefined, undefined, defineCustomElement$1);",
   "const IonPopover = /*@__PURE__*/ createInlineOverlayComponent('ion-popover', defineCustomElement$2);",
   "const IonToast = /*@__PURE__*/ createInlineOverlayComponent('ion-toast', defineCustomElement$3);",
   "const useIonToast = () => useController('IonToast', toastController, defineCustomElement$3);",
+  "const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);",
+  "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineCustomElement$31);",
   '',
 ].join('\n');
 
 describe('defining Ionic elements where their wrappers are imported', () => {
   const elements = elementsOnUse(BUNDLE);
 
-  it('moves only the definers nothing else in the bundle calls', () => {
+  it('takes every definition out of the wrappers, keeping the imports something else calls', () => {
     expect(elements.map(({ name, definer }) => [name, definer])).toEqual([
       ['IonInput', '@ionic/core/components/ion-input.js'],
       ['IonPopover', '@ionic/core/components/ion-popover.js'],
+      ['IonToast', '@ionic/core/components/ion-toast.js'],
+      ['IonItem', '@ionic/core/components/ion-item.js'],
+      ['IonNav', '@ionic/core/components/ion-nav.js'],
     ]);
     const rewritten = withoutEagerDefinitions(BUNDLE, elements);
-    expect(rewritten).not.toContain('ion-input.js');
-    expect(rewritten).not.toContain('ion-popover.js');
+    for (const gone of ['ion-input.js', 'ion-popover.js', 'ion-item.js', 'ion-nav.js']) {
+      expect(rewritten).not.toContain(gone);
+    }
     expect(rewritten).toContain(
       "createReactComponent('ion-input', undefined, undefined, undefined);",
     );
     expect(rewritten).toContain("createInlineOverlayComponent('ion-popover', undefined);");
-    // The toast stays as it was: its hook defines it too.
+    expect(rewritten).toContain("createInlineOverlayComponent('ion-toast', undefined);");
+    expect(rewritten).toContain("createRoutingComponent('ion-item', undefined);");
+    // The toast's hook still defines it, and the alias that merely starts like its own is no use.
     expect(rewritten).toContain('ion-toast.js');
-    expect(rewritten).toContain("createInlineOverlayComponent('ion-toast', defineCustomElement$3)");
+    expect(rewritten).toContain(
+      "useController('IonToast', toastController, defineCustomElement$3)",
+    );
   });
 
   interface ImportCase {
@@ -54,9 +69,9 @@ describe('defining Ionic elements where their wrappers are imported', () => {
       definers: ['ion-input.js'],
     },
     {
-      name: 'nothing for type imports, kept definers or other packages',
+      name: 'nothing for type imports, other exports or other packages',
       source:
-        "import type { IonInput } from '@ionic/react';\nimport { type IonPopover, IonToast } from '@ionic/react';\nimport { IonInput as X } from './fake';",
+        "import type { IonInput } from '@ionic/react';\nimport { type IonPopover, useIonToast } from '@ionic/react';\nimport { IonInput as X } from './fake';",
       definers: [],
     },
   ])('imports the definers of $name', ({ source, definers }) => {
@@ -70,6 +85,8 @@ describe('defining Ionic elements where their wrappers are imported', () => {
     const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
     const names = elementsOnUse(bundle).map(({ name }) => name);
     // A newer Ionic that writes its wrappers otherwise would silently load every element again.
-    expect(names).toEqual(expect.arrayContaining(['IonInput', 'IonTextarea', 'IonSelect']));
+    expect(names).toEqual(
+      expect.arrayContaining(['IonInput', 'IonTextarea', 'IonSelect', 'IonItem', 'IonNav']),
+    );
   });
 });

@@ -8,9 +8,11 @@ const IONIC_REACT_ENTRY = /node_modules\/@ionic\/react\/dist\/index\.js$/;
 const SOURCE_FILE = /\/src\/.*\.tsx?$/;
 
 const DEFINE_IMPORT =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[a-z-]+\.js)';\n/gm;
+  /^import \{ (?:defineCustomElement|Ion\w+) as ((?:defineCustomElement|Ion\w+)\$\w+) \} from '(@ionic\/core\/components\/[a-z-]+\.js)';\n/gm;
+// Plain wrappers, overlays, and the routing wrappers that take the element's class. Some
+// internal wrappers carry no purity mark and are named "…Inner".
 const WRAPPER =
-  /const (Ion\w+) = \/\*@__PURE__\*\/ (createReactComponent\('[a-z-]+', undefined, undefined, |createInlineOverlayComponent\('[a-z-]+', )(defineCustomElement\$\w+)/g;
+  /const (Ion\w+?)(?:Inner)? = (?:\/\*@__PURE__\*\/ )?(createReactComponent\('[a-z-]+', undefined, undefined, |createInlineOverlayComponent\('[a-z-]+', |createRoutingComponent\('[a-z-]+', )((?:defineCustomElement|Ion\w+)\$\w+)/g;
 const IONIC_REACT_IMPORT =
   /(?:import|export)\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g;
 
@@ -18,39 +20,45 @@ const IONIC_REACT_IMPORT =
 export interface ElementOnUse {
   /** The export of `@ionic/react`, such as `IonTextarea`. */
   readonly name: string;
-  /** The alias of its `defineCustomElement` in Ionic's bundle. */
+  /** The alias of its definer, or of its element's class, in Ionic's bundle. */
   readonly alias: string;
   /** The module that defines the element and the elements it draws. */
   readonly definer: string;
 }
 
-/**
- * The wrappers of Ionic's bundle whose definer nothing else in it calls: those that can be
- * defined on use.
- */
+/** The wrappers of Ionic's bundle whose element it defines as it loads. */
 export function elementsOnUse(ionicReact: string): ElementOnUse[] {
   const definers = new Map<string, string>();
   for (const [, alias, definer] of ionicReact.matchAll(DEFINE_IMPORT)) {
     if (alias && definer) definers.set(alias, definer);
   }
-  const uses = (alias: string) => ionicReact.split(alias).length - 1;
   const elements: ElementOnUse[] = [];
   for (const [, name, , alias] of ionicReact.matchAll(WRAPPER)) {
     const definer = alias === undefined ? undefined : definers.get(alias);
-    // Once in its import and once in its wrapper.
-    if (name && alias && definer && uses(alias) === 2) elements.push({ name, alias, definer });
+    if (name && alias && definer) elements.push({ name, alias, definer });
   }
   return elements;
 }
 
-/** Ionic's bundle with the wrappers' elements no longer defined when it loads. */
+function mentions(code: string, alias: string): boolean {
+  return new RegExp(`${alias.replace('$', '\\$')}(?![\\w$])`).test(code);
+}
+
+/**
+ * Ionic's bundle with the wrappers' elements no longer defined when it loads. A definer that
+ * something else still calls (an overlay's hook) keeps its import; tree-shaking drops it with
+ * the hook when nothing uses that.
+ */
 export function withoutEagerDefinitions(ionicReact: string, elements: ElementOnUse[]): string {
   const byAlias = new Map(elements.map((element) => [element.alias, element]));
-  return ionicReact
-    .replace(DEFINE_IMPORT, (line, alias: string) => (byAlias.has(alias) ? '' : line))
-    .replace(WRAPPER, (wrapper, _name: string, call: string, alias: string) =>
+  const unwrapped = ionicReact.replace(
+    WRAPPER,
+    (wrapper, _name: string, call: string, alias: string) =>
       byAlias.has(alias) ? wrapper.replace(`${call}${alias}`, `${call}undefined`) : wrapper,
-    );
+  );
+  return unwrapped.replace(DEFINE_IMPORT, (line, alias: string) =>
+    byAlias.has(alias) && !mentions(unwrapped.replace(line, ''), alias) ? '' : line,
+  );
 }
 
 /** The definitions a source module needs for the Ionic wrappers it imports, as import lines. */

@@ -1,5 +1,6 @@
 import { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
 import type * as UpdateSheet from '../screens/app_update_sheet';
+import { loadOnce } from '../utils/load_once';
 import { whenIdle } from '../utils/when_idle';
 
 type UpdateSheetModule = typeof UpdateSheet;
@@ -11,16 +12,8 @@ export interface AppUpdateHooks {
   showRequiredUpdateSheet(coordinator: AppUpdateCoordinator): Promise<void>;
 }
 
-let updateSheet: Promise<UpdateSheetModule> | null = null;
-
 /** The update sheet's code, fetched once; after a failed fetch the next call tries again. */
-function loadUpdateSheet(): Promise<UpdateSheetModule> {
-  updateSheet ??= import('../screens/app_update_sheet').catch((error: unknown) => {
-    updateSheet = null;
-    throw error;
-  });
-  return updateSheet;
-}
+const loadUpdateSheet = loadOnce<UpdateSheetModule>(() => import('../screens/app_update_sheet'));
 
 export const appUpdateHooks: AppUpdateHooks = {
   createCoordinator: () => {

@@ -1,7 +1,10 @@
-import { IonToast } from '@ionic/react';
+import { loadOnce } from '../utils/load_once';
 import { AppErrorBoundary } from './app_error_boundary';
-import { appMessenger, type AppMessenger, type ShownMessage } from './app_messenger';
+import { appMessenger, type AppMessenger } from './app_messenger';
+import { useLoaded } from './use_loaded';
 import { useObservable } from './use_observable';
+
+const loadToast = loadOnce(() => import('./app_message_toast'));
 
 interface AppMessengerHostProps {
   messenger?: AppMessenger;
@@ -21,6 +24,9 @@ function shownElement(id: string | undefined): HTMLElement | undefined {
 
 export function AppMessengerHost({ messenger = appMessenger, anchorId }: AppMessengerHostProps) {
   useObservable(messenger);
+  const toast = useLoaded(loadToast, messenger.shown.length > 0);
+  if (toast === null) return null;
+  const { MessageToast } = toast;
   // A toast that fails leaves the app alone; the next message tries afresh.
   return (
     <AppErrorBoundary fallback={() => null} resetKey={messenger.current?.id}>
@@ -33,28 +39,5 @@ export function AppMessengerHost({ messenger = appMessenger, anchorId }: AppMess
         />
       ))}
     </AppErrorBoundary>
-  );
-}
-
-interface MessageToastProps {
-  shown: ShownMessage;
-  messenger: AppMessenger;
-  anchor: HTMLElement | undefined;
-}
-
-// Each message is its own toast, so a replacement starts its display time afresh.
-function MessageToast({ shown, messenger, anchor }: MessageToastProps) {
-  const { id, text, durationMs, action } = shown.message;
-  return (
-    <IonToast
-      isOpen={!shown.gone}
-      message={text}
-      duration={durationMs ?? 0}
-      position="bottom"
-      positionAnchor={anchor}
-      swipeGesture={action ? 'vertical' : undefined}
-      buttons={action ? [{ text: action.label, handler: action.run }] : undefined}
-      onDidDismiss={() => messenger.dismissed(id)}
-    />
   );
 }

@@ -1,12 +1,16 @@
-import { IonAlert, IonModal } from '@ionic/react';
-import { useCallback } from 'react';
+import { loadOnce } from '../utils/load_once';
 import { AppErrorBoundary } from './app_error_boundary';
-import { appOverlays, type AppOverlays, type OpenDialog, type OpenSheet } from './app_overlays';
+import { appOverlays, type AppOverlays } from './app_overlays';
+import { useLoaded } from './use_loaded';
 import { useObservable } from './use_observable';
-import './app_overlay_host.css';
+
+const loadViews = loadOnce(() => import('./app_overlay_views'));
 
 export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverlays }) {
   useObservable(overlays);
+  const views = useLoaded(loadViews, overlays.open.length > 0);
+  if (views === null) return null;
+  const { SheetView, DialogView } = views;
   // An overlay that fails leaves the app alone; the next change tries afresh.
   return (
     <AppErrorBoundary fallback={() => null} resetKey={overlays.version}>
@@ -18,65 +22,5 @@ export function AppOverlayHost({ overlays = appOverlays }: { overlays?: AppOverl
         ),
       )}
     </AppErrorBoundary>
-  );
-}
-
-function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: AppOverlays }) {
-  const { breakpoints = [1], initialBreakpoint } = sheet.options;
-  // Read when the user tries to close it, so that a sheet whose content changes its mind while
-  // open is held or let go accordingly; closing it from the app is always allowed.
-  const canDismiss = useCallback(
-    async () => sheet.closing || overlays.isDismissible(sheet),
-    [sheet, overlays],
-  );
-  // Ionic gives its dialog element the label the modal has when it is created.
-  if (sheet.options.presentation === 'dialog') {
-    return (
-      <IonModal
-        isOpen={!sheet.closing}
-        className="app-dialog"
-        aria-label={sheet.options.label}
-        canDismiss={canDismiss}
-        onDidDismiss={() => overlays.dismissed(sheet.id)}
-      >
-        <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
-      </IonModal>
-    );
-  }
-  // A swipe closes the sheet only past the stop at 0, and only when `canDismiss` agrees.
-  return (
-    <IonModal
-      isOpen={!sheet.closing}
-      className={sheet.options.breakpoints ? 'app-sheet' : 'app-sheet app-sheet-auto'}
-      aria-label={sheet.options.label}
-      breakpoints={[0, ...breakpoints.filter((stop) => stop > 0)]}
-      initialBreakpoint={initialBreakpoint ?? breakpoints.at(-1) ?? 1}
-      canDismiss={canDismiss}
-      handle
-      onDidDismiss={() => overlays.dismissed(sheet.id)}
-    >
-      <div className="app-sheet-body">
-        <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
-      </div>
-    </IonModal>
-  );
-}
-
-function DialogView({ dialog, overlays }: { dialog: OpenDialog; overlays: AppOverlays }) {
-  const { title, message, actions, dismissible = true } = dialog.options;
-  return (
-    <IonAlert
-      isOpen={!dialog.closing}
-      header={title}
-      message={message}
-      backdropDismiss={dismissible}
-      buttons={actions.map((action) => ({
-        text: action.text,
-        role: action.role,
-        cssClass: action.role === 'destructive' ? 'app-dialog-destructive' : undefined,
-        handler: () => overlays.choose(dialog.id, action.value),
-      }))}
-      onDidDismiss={() => overlays.dismissed(dialog.id)}
-    />
   );
 }

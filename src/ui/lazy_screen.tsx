@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../utils/load_once';
 import { AppPage } from './app_page';
 import './lazy_screen.css';
 
@@ -38,26 +39,11 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { title }: LazyScreenOptions<P>,
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const preload = loadOnce(load);
 
   function LazyScreenView(props: P) {
     const [state, setState] = useState<LoadState<P>>(() =>
-      loaded === null ? { status: 'loading' } : { status: 'ready', screen: loaded },
+      preload.value === null ? { status: 'loading' } : { status: 'ready', screen: preload.value },
     );
     const loading = state.status === 'loading';
     useEffect(() => {
