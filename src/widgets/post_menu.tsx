@@ -1,11 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { bookmarkOutline, flagOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { Post } from '../domain/models';
 import type { SharePort } from '../platform/share';
-import { showSheet } from '../ui/app_overlays';
+import { chooseFromMenuSheet } from '../ui/menu_sheet';
 import { runThenSay } from '../ui/run_then_say';
 import * as texts from './post_menu_texts';
-import './post_menu.css';
 
 export type PostMenuAction = 'bookmark' | 'recommend' | 'share' | 'report';
 
@@ -50,25 +48,9 @@ const MENU_ICONS: Readonly<Record<PostMenuAction, string>> = {
 export function choosePostMenuEntry(
   entries: readonly PostMenuEntry[],
 ): Promise<PostMenuEntry | undefined> {
-  return showSheet<PostMenuEntry>(
-    (close) => (
-      <div className="post-menu" role="menu" aria-label={texts.MENU_TITLE}>
-        {entries.map((entry) => (
-          <button
-            key={entry.action}
-            type="button"
-            role="menuitem"
-            className="post-menu-entry ion-activatable"
-            onClick={() => close(entry)}
-          >
-            <IonIcon icon={MENU_ICONS[entry.action]} aria-hidden="true" />
-            <span>{entry.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
-      </div>
-    ),
-    { label: texts.MENU_TITLE },
+  return chooseFromMenuSheet(
+    entries.map((entry) => ({ value: entry, label: entry.label, icon: MENU_ICONS[entry.action] })),
+    texts.MENU_TITLE,
   );
 }
 
