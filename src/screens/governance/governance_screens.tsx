@@ -16,6 +16,8 @@ import {
   IP_RESTRICTIONS_TITLE,
 } from './governance_texts';
 
+export * from './governance_labels';
+
 /** Each entry is shown only when its opener is given. */
 export interface GovernanceCenterScreenProps {
   onOpenModeration: ScreenAction | null;
