@@ -4,7 +4,6 @@ import type { PlatformRepository } from '../../domain/repositories/platform_repo
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from '../screen_actions';
 import {
-  GOVERNANCE_CENTER_TITLE,
   MODERATION_CONSOLE_TITLE,
   MODERATION_APPEALS_TITLE,
   ACTIVITY_MANAGEMENT_TITLE,
@@ -17,24 +16,10 @@ import {
 } from './governance_texts';
 
 export * from './governance_labels';
-
-/** Each entry is shown only when its opener is given. */
-export interface GovernanceCenterScreenProps {
-  onOpenModeration: ScreenAction | null;
-  onOpenModerationAppeals: ScreenAction | null;
-  onOpenHomeRecommendations: ScreenAction | null;
-  onOpenActivityManagement: ScreenAction | null;
-  onOpenRankingSubmissionReview: ScreenAction | null;
-  onOpenAdmins: ScreenAction | null;
-  onOpenUserManagement: ScreenAction | null;
-  onOpenRiskCenter: ScreenAction | null;
-  onOpenIPRestrictions: ScreenAction | null;
-  onOpenAdminLogs: ScreenAction | null;
-}
-
-export function GovernanceCenterScreen(_props: GovernanceCenterScreenProps) {
-  return <PlaceholderPage title={GOVERNANCE_CENTER_TITLE} />;
-}
+export {
+  GovernanceCenterScreen,
+  type GovernanceCenterScreenProps,
+} from './governance_center_screen';
 
 export interface ModerationConsoleScreenProps {
   platformRepository: PlatformRepository;
