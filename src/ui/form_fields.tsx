@@ -27,6 +27,8 @@ interface AppTextFieldProps {
   /** Lines shown at first by a multi-line field; 3 unless given. */
   rows?: number;
   type?: 'text' | 'email' | 'password';
+  /** The keyboard a one-line field asks for, such as digits. */
+  inputMode?: 'text' | 'numeric';
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'off';
   disabled?: boolean;
   /** Focused as soon as it is shown. */
@@ -107,6 +109,7 @@ export function AppTextField(props: AppTextFieldProps) {
       ref={fieldRef as RefObject<HTMLIonInputElement>}
       type={props.type ?? 'text'}
       autocomplete={props.autocomplete}
+      inputmode={props.inputMode}
       enterkeyhint={props.onEnter ? 'done' : undefined}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && !composing.current) props.onEnter?.();

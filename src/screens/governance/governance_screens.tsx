@@ -4,7 +4,6 @@ import type { PlatformRepository } from '../../domain/repositories/platform_repo
 import { PlaceholderPage } from '../placeholder_page';
 import type { FeedbackAction, OpenById, OpenPostById, ScreenAction } from '../screen_actions';
 import {
-  MODERATION_CONSOLE_TITLE,
   MODERATION_APPEALS_TITLE,
   ACTIVITY_MANAGEMENT_TITLE,
   ADMIN_LIST_TITLE,
@@ -20,18 +19,10 @@ export {
   GovernanceCenterScreen,
   type GovernanceCenterScreenProps,
 } from './governance_center_screen';
-
-export interface ModerationConsoleScreenProps {
-  platformRepository: PlatformRepository;
-  onFeedback: FeedbackAction;
-  /** Settles when the pushed appeal queue closes. */
-  onOpenAppeals: () => Promise<void>;
-  onOpenHomeRecommendations: ScreenAction;
-}
-
-export function ModerationConsoleScreen(_props: ModerationConsoleScreenProps) {
-  return <PlaceholderPage title={MODERATION_CONSOLE_TITLE} />;
-}
+export {
+  ModerationConsoleScreen,
+  type ModerationConsoleScreenProps,
+} from './moderation_console/moderation_console_screen';
 
 export interface ModerationAppealsScreenProps {
   appealRepository: AppealRepositoryContract;
