@@ -5,6 +5,7 @@ import {
 } from '../../utils/uri_reference';
 import { FileSystemError, platformFileSystem, type AppFileSystem } from '../../platform/files';
 import { isJsonObject } from '../../utils/json_reader';
+import { loadOnce } from '../../utils/load_once';
 import { buildConfig, StateError } from '../build_config';
 import {
   INCOMPLETE_UPDATE_URL_MESSAGE,
@@ -14,7 +15,7 @@ import {
   validateBaseUri,
   type UpdateEnvironment,
 } from './app_update_config';
-import { PackageDownloader, type DownloadProgress } from './app_update_download';
+import type { DownloadProgress } from './app_update_download';
 import { AppUpdateCancelled, AppUpdateException, type ValueCancelToken } from './app_update_errors';
 import { AppUpdateInfo, FormatException } from './app_update_info';
 import {
@@ -53,6 +54,9 @@ export interface InstalledVersion {
   readonly versionName: string;
 }
 
+/** The download code comes with the first download: most runs only ask for the policy. */
+const loadDownloader = loadOnce(() => import('./app_update_download'));
+
 export interface PackageDownloadRequest {
   readonly info: AppUpdateInfo;
   readonly cancelToken: ValueCancelToken;
@@ -74,7 +78,6 @@ export class AppUpdateService {
   readonly production: boolean;
   private readonly http: HttpClient;
   private readonly directory: PackageDirectory;
-  private readonly downloader: PackageDownloader;
   private readonly files: AppFileSystem;
 
   /** Raises a `StateError` when the update server's address is unusable. */
@@ -87,7 +90,6 @@ export class AppUpdateService {
     this.http = options.httpClient ?? createPlatformHttpClient();
     this.files = options.files ?? platformFileSystem();
     this.directory = new PackageDirectory(this.files);
-    this.downloader = new PackageDownloader(this.http, this.files);
   }
 
   /** The policy for the installed build; every recognised failure is an `AppUpdateException`. */
@@ -181,7 +183,8 @@ export class AppUpdateService {
           }
           await this.files.delete(paths.final).catch(() => {});
         }
-        return await this.downloader.download({
+        const { PackageDownloader } = await loadDownloader();
+        return await new PackageDownloader(this.http, this.files).download({
           url,
           size: info.fileSize,
           sha256,
