@@ -19,6 +19,8 @@ interface AppPageProps {
   title: ReactNode;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
+  /** Stays under the app bar while the content scrolls, as a page's tabs do. */
+  subheader?: ReactNode;
   children: ReactNode;
   /** Pull-to-refresh over the content; its spinner stays until the promise settles. */
   onRefresh?: () => Promise<unknown>;
@@ -30,7 +32,14 @@ interface AppPageProps {
 }
 
 /** A page with the app bar: a back button when the page is a pushed route, the title, its actions. */
-export function AppPage({ title, actions, children, onRefresh, onScroller }: AppPageProps) {
+export function AppPage({
+  title,
+  actions,
+  subheader,
+  children,
+  onRefresh,
+  onScroller,
+}: AppPageProps) {
   const route = useAppRoute();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const latestOnScroller = useRef(onScroller);
@@ -62,6 +71,7 @@ export function AppPage({ title, actions, children, onRefresh, onScroller }: App
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {subheader}
       </IonHeader>
       <IonContent ref={contentRef}>
         {onRefresh && <PullToRefresh onRefresh={onRefresh} />}

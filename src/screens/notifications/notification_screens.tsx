@@ -1,31 +1,23 @@
-import type { ForumNotification } from '../../domain/repositories/platform_notifications';
-import type { PlatformRepository } from '../../domain/repositories/platform_repository';
-import { PlaceholderPage } from '../placeholder_page';
-import type { OpenById, ScreenAction } from '../screen_actions';
-import { NOTIFICATIONS_SCREEN_TITLE, NOTIFICATION_DETAIL_SCREEN_TITLE } from './notification_texts';
+import { NotificationsContent } from './notification_center_content';
+import { NotificationDetailContent } from './notification_detail_content';
+import type {
+  NotificationDetailScreenProps,
+  NotificationsScreenProps,
+} from './notification_screens_props';
 
-export interface NotificationsScreenProps {
-  /** Marks notifications read itself. */
-  platformRepository: PlatformRepository;
-  onOpenPost: (postId: string, focusCommentId: string | null) => void;
-  onOpenUserProfile: OpenById;
-  onOpenCommunity: OpenById;
-  onSystemNotice: ScreenAction;
-  onOpenNotificationDetail: (notification: ForumNotification) => void;
-  onOpenModerationAction: OpenById;
-  onOpenAppeal: OpenById;
+export type {
+  NotificationDetailScreenProps,
+  NotificationsScreenProps,
+} from './notification_screens_props';
+
+/**
+ * The notification centre: four category tabs over the member's notices by day. A tap marks a
+ * notice read and opens what it is about through the root's actions.
+ */
+export function NotificationsScreen(props: NotificationsScreenProps) {
+  return <NotificationsContent {...props} />;
 }
 
-export function NotificationsScreen(_props: NotificationsScreenProps) {
-  return <PlaceholderPage title={NOTIFICATIONS_SCREEN_TITLE} />;
-}
-
-export interface NotificationDetailScreenProps {
-  notification: ForumNotification;
-  /** Closes this screen and opens the related post; none when the notice names no post. */
-  onOpenRelated: ScreenAction | null;
-}
-
-export function NotificationDetailScreen(_props: NotificationDetailScreenProps) {
-  return <PlaceholderPage title={NOTIFICATION_DETAIL_SCREEN_TITLE} />;
+export function NotificationDetailScreen(props: NotificationDetailScreenProps) {
+  return <NotificationDetailContent {...props} />;
 }

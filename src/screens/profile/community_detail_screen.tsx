@@ -1,33 +1,9 @@
-import type { InteractionController } from '../../controllers/interaction_controller';
-import type { CommunityRepository } from '../../domain/repositories/community_repository';
-import type { QueryableFeedRepository } from '../../domain/repositories/feed_repository';
-import { PlaceholderPage } from '../placeholder_page';
-import type {
-  FeedbackAction,
-  OpenById,
-  PostAction,
-  PostToggle,
-  ScreenAction,
-} from '../screen_actions';
-import { COMMUNITY_DETAIL_SCREEN_TITLE } from './profile_texts';
+import { CommunityDetailContent } from './community_detail/community_detail_content';
+import type { CommunityDetailScreenProps } from './community_detail/community_detail_props';
 
-export interface CommunityDetailScreenProps {
-  communityRepository: CommunityRepository;
-  /** The page keeps a feed controller of its own over this repository. */
-  feedRepository: QueryableFeedRepository;
-  communityId: string;
-  isAuthenticated: boolean;
-  canFollow: boolean;
-  onRequireAuth: ScreenAction;
-  onFeedback: FeedbackAction;
-  onOpenPost: PostAction;
-  onOpenPostFocusComments: PostAction;
-  onLike: PostToggle;
-  onBookmark: PostToggle;
-  interactionController: InteractionController;
-  onOpenUserProfile: OpenById;
-}
+export type { CommunityDetailScreenProps } from './community_detail/community_detail_props';
 
-export function CommunityDetailScreen(_props: CommunityDetailScreenProps) {
-  return <PlaceholderPage title={COMMUNITY_DETAIL_SCREEN_TITLE} />;
+/** A community's page: its header with follow and join, and its own feed of posts. */
+export function CommunityDetailScreen(props: CommunityDetailScreenProps) {
+  return <CommunityDetailContent {...props} />;
 }

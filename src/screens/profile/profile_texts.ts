@@ -2,5 +2,5 @@
 export const PROFILE_SCREEN_TITLE = '我的';
 export const COMMUNITY_DETAIL_SCREEN_TITLE = '板块详情';
 export const USER_PROFILE_SCREEN_TITLE = '个人主页';
-export const FOLLOWERS_TITLE = '粉丝';
-export const FOLLOWING_TITLE = '关注';
+export const FOLLOWERS_TITLE = '关注者';
+export const FOLLOWING_TITLE = '关注列表';

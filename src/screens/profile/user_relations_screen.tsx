@@ -1,20 +1,9 @@
-import type { UserRepository } from '../../domain/repositories/user_repository';
-import { PlaceholderPage } from '../placeholder_page';
-import type { FeedbackAction, OpenById, ScreenAction } from '../screen_actions';
-import { FOLLOWERS_TITLE, FOLLOWING_TITLE } from './profile_texts';
+import { UserRelationsContent } from './user_relations/user_relations_content';
+import type { UserRelationsScreenProps } from './user_relations/user_relations_props';
 
-export interface UserRelationsScreenProps {
-  userRepository: UserRepository;
-  userId: string;
-  /** True: the user's followers; false: the users they follow. */
-  showFollowers: boolean;
-  isAuthenticated: boolean;
-  canFollow: boolean;
-  onRequireAuth: ScreenAction;
-  onOpenUserProfile: OpenById;
-  onFeedback: FeedbackAction;
-}
+export type { UserRelationsScreenProps } from './user_relations/user_relations_props';
 
-export function UserRelationsScreen({ showFollowers }: UserRelationsScreenProps) {
-  return <PlaceholderPage title={showFollowers ? FOLLOWERS_TITLE : FOLLOWING_TITLE} />;
+/** A member's followers or the members they follow, with follow and block per row. */
+export function UserRelationsScreen(props: UserRelationsScreenProps) {
+  return <UserRelationsContent {...props} />;
 }

@@ -1,0 +1,148 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubbles } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Community } from '../../../domain/models';
+import { AppCurves, AppMotion, useReduceMotion } from '../../../theme/app_motion';
+import { AppPage } from '../../../ui/app_page';
+import { ListWindow } from '../../../ui/list_window';
+import { useObservable } from '../../../ui/use_observable';
+import { useWindowedScroller } from '../../../ui/use_windowed_scroller';
+import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
+import { AnimatedSwitcher } from '../../../widgets/animated_switcher';
+import { ForumPostCard } from '../../../widgets/forum_post_card';
+import { COMMUNITY_DETAIL_SCREEN_TITLE } from '../profile_texts';
+import type { CommunityDetailScreenProps } from './community_detail_props';
+import {
+  communityFeedItems,
+  FOLLOW_LABEL_SWITCH_MS,
+  type CommunityFeedItem,
+} from './community_detail_rules';
+import { CommunityDetailState } from './community_detail_state';
+import * as texts from './community_texts';
+import './community_detail.css';
+
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="community-stat">
+      <span className="community-stat-value">{value}</span>
+      <span className="community-stat-label">{label}</span>
+    </div>
+  );
+}
+
+interface CommunityHeaderProps {
+  community: Community;
+  busy: boolean;
+  onMutate: (join: boolean) => void;
+}
+
+export function CommunityHeader({ community, busy, onMutate }: CommunityHeaderProps) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <header className="community-header">
+      <span className="community-icon">
+        <IonIcon icon={chatbubbles} aria-hidden="true" />
+      </span>
+      <h1 className="community-name">{community.name}</h1>
+      <p className="community-slug">@{community.slug}</p>
+      <p className="community-description">{community.description}</p>
+      <div className="community-stats">
+        <Stat value={community.postCount} label={texts.POSTS} />
+        <Stat value={community.memberCount} label={texts.MEMBERS} />
+        <Stat value={community.followerCount} label={texts.FOLLOWERS} />
+      </div>
+      <div className="community-actions">
+        <IonButton fill="outline" disabled={busy} onClick={() => onMutate(false)}>
+          <AnimatedSwitcher
+            value={community.isFollowing ? texts.FOLLOWING : texts.FOLLOW}
+            duration={AppMotion.duration(FOLLOW_LABEL_SWITCH_MS, reduceMotion)}
+            switchInEasing={AppCurves.easeOut}
+            switchOutEasing={AppCurves.easeIn}
+            render={(label) => label}
+          />
+        </IonButton>
+        <IonButton disabled={busy} onClick={() => onMutate(true)}>
+          {community.isMember ? texts.JOINED : texts.JOIN}
+        </IonButton>
+      </div>
+      <h2 className="community-feed-heading">{texts.FEED_HEADING}</h2>
+    </header>
+  );
+}
+
+export function CommunityDetailContent(props: CommunityDetailScreenProps) {
+  const [state] = useState(() => new CommunityDetailState(props));
+  const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
+  const listRef = useRef<HTMLDivElement>(null);
+  useObservable(state);
+  useObservable(state.feedController);
+  useEffect(() => {
+    void state.load();
+    // The first page is asked for after the first frame, once the page is on its way in.
+    const frame = requestAnimationFrame(() => void state.loadFeed());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+  const onScroller = useWindowedScroller(listWindow, listRef, state.onScroll);
+  const { community } = state;
+  const renderItem = (item: CommunityFeedItem) => {
+    switch (item.kind) {
+      case 'post':
+        return (
+          <ForumPostCard
+            post={item.post}
+            onTap={() => props.onOpenPost(item.post)}
+            onCommentTap={() => props.onOpenPostFocusComments(item.post)}
+            onLike={() => void props.onLike(item.post)}
+            onBookmark={() => void props.onBookmark(item.post)}
+            onMore={() => props.onFeedback(texts.MORE_IN_DETAIL)}
+            onOpenUserProfile={props.onOpenUserProfile}
+            interactions={props.interactionController.interactionsFor(item.post.id)}
+          />
+        );
+      case 'message':
+      case 'end':
+        return <p className="community-feed-message">{item.text}</p>;
+      case 'loading':
+      case 'loadingMore':
+        return (
+          <div className="community-feed-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        );
+    }
+  };
+  return (
+    <AppPage
+      title={COMMUNITY_DETAIL_SCREEN_TITLE}
+      onRefresh={community !== null && !state.loading ? state.refresh : undefined}
+      onScroller={onScroller}
+    >
+      {state.loading && (
+        <div className="community-centre">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {!state.loading && community === null && (
+        <div className="community-centre">{texts.NOT_FOUND}</div>
+      )}
+      {!state.loading && community !== null && (
+        <div className="community-page">
+          <CommunityHeader
+            community={community}
+            busy={state.busy}
+            onMutate={(join) => void state.mutate(join)}
+          />
+          <WindowedList
+            listRef={listRef}
+            listWindow={listWindow}
+            items={communityFeedItems(state.feedController.state)}
+            renderItem={renderItem}
+          />
+        </div>
+      )}
+    </AppPage>
+  );
+}

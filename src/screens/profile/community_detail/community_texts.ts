@@ -1,0 +1,15 @@
+export const NOT_FOUND = '板块不存在或加载失败';
+export const POSTS = '帖子';
+export const MEMBERS = '成员';
+export const FOLLOWERS = '关注';
+export const FOLLOW = '关注板块';
+export const FOLLOWING = '已关注';
+export const JOIN = '加入板块';
+export const JOINED = '已加入';
+export const FEED_HEADING = '板块帖子';
+export const FEED_FAILED = '帖子加载失败，向下拉可重试';
+export const FEED_EMPTY = '这个板块还没有帖子';
+export const FEED_END = '没有更多帖子了';
+export const GUEST_REFUSED = '游客模式只能浏览、评论和举报，登录邮箱账号后才能关注或加入板块';
+export const MUTATION_FAILED = '操作失败';
+export const MORE_IN_DETAIL = '更多操作请在帖子详情中进行';

@@ -1,0 +1,150 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSpinner,
+} from '@ionic/react';
+import { ellipsisVertical, person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { UserRelation } from '../../../domain/repositories/user_repository';
+import { AppPage } from '../../../ui/app_page';
+import { ListWindow } from '../../../ui/list_window';
+import { useObservable } from '../../../ui/use_observable';
+import { useWindowedScroller } from '../../../ui/use_windowed_scroller';
+import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
+import { CircleAvatar } from '../../../widgets/circle_avatar';
+import { FOLLOWERS_TITLE, FOLLOWING_TITLE } from '../profile_texts';
+import type { UserRelationsScreenProps } from './user_relations_props';
+import {
+  emptyRelationsText,
+  relationMenuEntries,
+  relationsBody,
+  type RelationMenuValue,
+} from './user_relations_rules';
+import { UserRelationsState } from './user_relations_state';
+import * as texts from './user_relations_texts';
+import './user_relations.css';
+
+const AVATAR_SIZE_PX = 40;
+
+interface RelationRowProps {
+  row: UserRelation;
+  withMenu: boolean;
+  onOpen: (userId: string) => void;
+  onChoose: (row: UserRelation, value: RelationMenuValue) => void;
+}
+
+/** A member: the row opens the profile, its menu follows or blocks; the menu is built when opened. */
+export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProps) {
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  return (
+    <div className="relation-row" data-testid={`relation:${row.id}`}>
+      <button type="button" className="relation-row-main" onClick={() => onOpen(row.id)}>
+        <CircleAvatar
+          url={null}
+          size={AVATAR_SIZE_PX}
+          fallback={<IonIcon icon={person} aria-hidden="true" />}
+        />
+        <span className="relation-row-names">
+          <span className="relation-row-nickname">{row.nickname}</span>
+          <span className="relation-row-username">@{row.username}</span>
+        </span>
+      </button>
+      {withMenu && (
+        <IonButton
+          fill="clear"
+          aria-label={texts.MORE_ACTIONS}
+          onClick={(event) => setMenuEvent(event.nativeEvent)}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      )}
+      {menuEvent !== null && (
+        <IonPopover isOpen event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
+          <IonList lines="none">
+            {relationMenuEntries(row).map((entry) => (
+              <IonItem
+                key={entry.value}
+                button
+                detail={false}
+                onClick={() => {
+                  setMenuEvent(null);
+                  onChoose(row, entry.value);
+                }}
+              >
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
+    </div>
+  );
+}
+
+export function UserRelationsContent(props: UserRelationsScreenProps) {
+  const [state] = useState(() => new UserRelationsState(props));
+  const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
+  const listRef = useRef<HTMLDivElement>(null);
+  useObservable(state);
+  useEffect(() => {
+    void state.loadInitial();
+    return () => state.dispose();
+  }, [state]);
+  const onScroller = useWindowedScroller(listWindow, listRef, state.onScroll);
+  const { showFollowers, isAuthenticated, onOpenUserProfile } = props;
+  const body = relationsBody({
+    loading: state.loading,
+    failed: state.failed,
+    count: state.rows.length,
+  });
+  return (
+    <AppPage title={showFollowers ? FOLLOWERS_TITLE : FOLLOWING_TITLE} onScroller={onScroller}>
+      {body === 'loading' && (
+        <div className="relations-centre">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {body === 'error' && (
+        <div className="relations-centre">
+          <p>{texts.LIST_FAILED}</p>
+          <IonButton fill="clear" onClick={() => void state.loadInitial()}>
+            {texts.RETRY}
+          </IonButton>
+        </div>
+      )}
+      {body === 'empty' && (
+        <div className="relations-centre">
+          <p>{emptyRelationsText(showFollowers)}</p>
+        </div>
+      )}
+      {body === 'rows' && (
+        <>
+          <WindowedList
+            listRef={listRef}
+            listWindow={listWindow}
+            items={state.rows}
+            renderItem={(row) => (
+              <RelationRow
+                row={row}
+                withMenu={isAuthenticated}
+                onOpen={onOpenUserProfile}
+                onChoose={(chosen, value) => void state.choose(chosen, value)}
+              />
+            )}
+          />
+          {state.loadingMore ? (
+            <div className="relations-more">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <div className="relations-end" />
+          )}
+        </>
+      )}
+    </AppPage>
+  );
+}

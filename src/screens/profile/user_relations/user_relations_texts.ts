@@ -1,0 +1,14 @@
+export const LIST_FAILED = '列表加载失败';
+export const RETRY = '重试';
+export const EMPTY_PREFIX = '暂时没有';
+export const EMPTY_FOLLOWERS = '关注者';
+export const EMPTY_FOLLOWING = '关注用户';
+export const MORE_ACTIONS = '更多操作';
+export const FOLLOW = '关注';
+export const UNFOLLOW = '取消关注';
+export const BLOCK = '屏蔽用户';
+export const UNBLOCK = '取消屏蔽';
+export const CANNOT_FOLLOW = '当前身份暂不能关注，请登录邮箱账号后重试';
+export const FOLLOW_FAILED = '关注操作失败';
+export const BLOCK_FAILED = '屏蔽操作失败';
+export const LOAD_MORE_FAILED = '更多用户加载失败';
