@@ -16,5 +16,7 @@ export interface DraftMediaStore {
   /** Deletes the file only when it lies in `userId`'s draft directory; other paths are ignored. */
   deleteDraftImage(path: string, userId: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /** The file's bytes, or none when it cannot be read. */
+  readDraftImage(path: string): Promise<Uint8Array<ArrayBuffer> | null>;
   clearUserDraftMedia(userId: string): Promise<void>;
 }

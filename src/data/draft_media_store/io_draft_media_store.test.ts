@@ -117,7 +117,7 @@ describe('IoDraftMediaStore.deleteDraftImage', () => {
   });
 });
 
-describe('IoDraftMediaStore.fileExists and clearUserDraftMedia', () => {
+describe('IoDraftMediaStore.fileExists, readDraftImage and clearUserDraftMedia', () => {
   it.each([
     { name: 'a blank path', path: ' ', exists: false },
     { name: 'a directory', path: 'documents/composer_drafts/u1', exists: false },
@@ -127,10 +127,11 @@ describe('IoDraftMediaStore.fileExists and clearUserDraftMedia', () => {
       path: ` documents/composer_drafts/u1/draft_${NOW}_0.jpg `,
       exists: true,
     },
-  ])('answers $exists for $name', async ({ path, exists }) => {
+  ])('answers $exists for $name and reads only a file', async ({ path, exists }) => {
     await save();
     const statSpy = vi.spyOn(files, 'stat');
     expect(await store.fileExists(path)).toBe(exists);
+    expect(await store.readDraftImage(path)).toEqual(exists ? JPEG : null);
     if (path.trim() === '') expect(statSpy).not.toHaveBeenCalled();
   });
 

@@ -80,6 +80,21 @@ export class IoDraftMediaStore implements DraftMediaStore {
     }
   }
 
+  async readDraftImage(path: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    const trimmed = path.trim();
+    if (trimmed === '') return null;
+    try {
+      const stat = await this.files.stat(trimmed);
+      if (stat?.kind !== 'file') return null;
+      const bytes = await this.files.readRange(trimmed, 0, stat.size);
+      return bytes.buffer instanceof ArrayBuffer
+        ? (bytes as Uint8Array<ArrayBuffer>)
+        : new Uint8Array(bytes);
+    } catch {
+      return null;
+    }
+  }
+
   async clearUserDraftMedia(userId: string): Promise<void> {
     try {
       const directory = await this.userDraftDirectory(userId);

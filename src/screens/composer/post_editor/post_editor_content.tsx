@@ -3,17 +3,16 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { addOutline, closeCircle } from 'ionicons/icons';
 import type { MediaAsset } from '../../../domain/models';
 import { AppTextField } from '../../../ui/form_fields';
 import { POST_EDITOR_SCREEN_TITLE } from '../composer_texts';
 import { CommunitySelector } from './community_selector';
+import { AddImageTile, DraftImageGrid, RemoveButton } from './draft_image_grid';
 import { BODY_LIMIT, MAX_IMAGES, TITLE_LIMIT, TOPICS } from './post_editor_rules';
 import type { PostEditorState } from './post_editor_state';
 import * as texts from './post_editor_texts';
@@ -114,11 +113,20 @@ export function PostEditorContent({ state, isMock }: PostEditorContentProps) {
           {!state.canUploadSelectedCommunity && (
             <p className="post-editor-explanation">{texts.NO_IMAGE_RIGHTS}</p>
           )}
-          {isMock && (
+          {isMock ? (
             <SampleGrid
               samples={state.sampleSelection}
               onAdd={submitting ? null : () => state.addSampleImages()}
               onRemove={(index) => state.removeSampleImage(index)}
+            />
+          ) : (
+            <DraftImageGrid
+              images={state.images}
+              canAdd={state.canAddImages}
+              onAdd={submitting ? null : () => void state.pickImages()}
+              onRetry={(image) => state.retryImage(image)}
+              onRemove={(image) => state.removeImage(image)}
+              loadThumbnail={state.loadThumbnail}
             />
           )}
         </div>
@@ -139,26 +147,10 @@ function SampleGrid({ samples, onAdd, onRemove }: SampleGridProps) {
       {samples.map((sample, index) => (
         <div key={index} className="post-editor-tile">
           {sample.url !== null && <img src={sample.url} alt="" />}
-          <button
-            type="button"
-            className="post-editor-remove"
-            aria-label="移除"
-            onClick={() => onRemove(index)}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
+          <RemoveButton onRemove={() => onRemove(index)} />
         </div>
       ))}
-      {samples.length < MAX_IMAGES && (
-        <button
-          type="button"
-          className="post-editor-tile post-editor-add"
-          onClick={onAdd ?? undefined}
-        >
-          <IonIcon icon={addOutline} aria-hidden="true" />
-          <span>{texts.ADD_SAMPLE}</span>
-        </button>
-      )}
+      {samples.length < MAX_IMAGES && <AddImageTile label={texts.ADD_SAMPLE} onAdd={onAdd} />}
     </div>
   );
 }

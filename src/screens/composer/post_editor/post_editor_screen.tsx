@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { rootNavigator } from '../../../ui/app_navigator';
+import { workerSha256Hex } from '../../../platform/digest_worker';
+import { browserImagePicker } from '../../../platform/image_picker';
 import { useAppRoute } from '../../../ui/app_navigator_view';
 import { showDialog } from '../../../ui/app_overlays';
 import { useObservable } from '../../../ui/use_observable';
@@ -33,6 +34,8 @@ function askLeave(): Promise<LeaveAnswer | undefined> {
   });
 }
 
+const imagePicker = browserImagePicker();
+
 /** The full-page composer of a new post, with its community, topic and local draft. */
 export function PostEditorScreen(props: PostEditorScreenProps) {
   const route = useAppRoute();
@@ -42,6 +45,8 @@ export function PostEditorScreen(props: PostEditorScreenProps) {
         askRestore,
         askLeave,
         pop: () => route?.pop(),
+        pickImages: () => imagePicker.pickImages(),
+        sha256Hex: workerSha256Hex,
         // The sample posts of the mock store carry no media.
         sampleMedia: [],
       }),
@@ -53,24 +58,11 @@ export function PostEditorScreen(props: PostEditorScreenProps) {
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
   const mayClose = state.mayClose;
-  // While the page may not simply close, the browser's back meets a layer above it that runs the
-  // leave flow instead; the page's own history entry stays.
+  // Until the page may simply close, every pop and the browser's back run the leave flow first;
+  // the page keeps its history entry meanwhile.
   useEffect(() => {
-    if (mayClose) return;
-    let release: (() => void) | null = null;
-    const guard = () => {
-      release = rootNavigator.openLayer({
-        onBack: () => {
-          release = null;
-          void state.closeEditor().then(() => {
-            if (!state.mayClose && route?.isOpen) guard();
-          });
-        },
-        holdsBack: () => false,
-      });
-    };
-    guard();
-    return () => release?.();
+    if (mayClose || route === null) return;
+    return route.guardLeave(() => state.decideLeave());
   }, [mayClose, state, route]);
   return <PostEditorContent state={state} isMock={props.isMock} />;
 }

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComposerDraftSnapshot, ComposerDraftStorage } from '../../../data/composer_draft_storage';
-import type { DraftMediaStore } from '../../../data/draft_media_store/draft_media_store';
+import type {
+  DraftImageSource,
+  DraftMediaStore,
+} from '../../../data/draft_media_store/draft_media_store';
 import type { PostDraft } from '../../../data/forum_store';
 import { partialCommunity, type Community } from '../../../domain/models';
 import { PublishException } from '../../../domain/repositories/publish_repository';
-import type { PublishController } from '../../../controllers/publish_controller';
+import type { MediaFile, PublishController } from '../../../controllers/publish_controller';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { JsonObject } from '../../../utils/json_reader';
 import type { PostEditorScreenProps } from './post_editor_screen_props';
 import {
   DRAFT_SAVE_DELAY_MS,
   PostEditorState,
+  type EditorImage,
   type LeaveAnswer,
   type RestoreAnswer,
 } from './post_editor_state';
@@ -44,22 +48,58 @@ interface Setup {
   stored?: ComposerDraftSnapshot;
   restore?: RestoreAnswer;
   leave?: LeaveAnswer;
+  /** Draft copies already on the device. */
   files?: string[];
+  /** Copies cannot be made. */
+  noCopies?: boolean;
+}
+
+const picture = (name: string, bytes = 4) => new File([new Uint8Array(bytes)], name);
+const pictures = (count: number) =>
+  Array.from({ length: count }, (_, i) => picture(`IMG_${i}.jpg`));
+
+/** Draft copies in memory, named by their place: "drafts/u1/2.jpg". */
+function memoryMediaStore(existing: readonly string[], noCopies: boolean) {
+  const files = new Map<string, Uint8Array<ArrayBuffer>>(
+    existing.map((path) => [path, new Uint8Array(4)]),
+  );
+  const store = {
+    saveDraftImage: vi.fn(async ({ bytes, index, sourcePath, userId }: DraftImageSource) => {
+      if (noCopies) return null;
+      const path = `drafts/${userId}/${index}${sourcePath.slice(sourcePath.lastIndexOf('.'))}`;
+      files.set(path, new Uint8Array(bytes));
+      return path;
+    }),
+    deleteDraftImage: vi.fn(async (path: string) => {
+      files.delete(path);
+    }),
+    fileExists: vi.fn(async (path: string) => files.has(path)),
+    readDraftImage: vi.fn(async (path: string) => files.get(path) ?? null),
+    clearUserDraftMedia: vi.fn(async () => files.clear()),
+  } satisfies DraftMediaStore;
+  return { store, files };
+}
+
+/** Uploads that wait until the test answers them, in order of start. */
+function heldUploads() {
+  const uploads: { file: MediaFile; answer: ReturnType<typeof deferred<string>> }[] = [];
+  const uploadMedia = vi.fn((file: MediaFile) => {
+    const answer = deferred<string>();
+    uploads.push({ file, answer });
+    return answer.promise;
+  });
+  return { uploads, uploadMedia };
 }
 
 async function editor(setup: Setup = {}) {
   const preferences = new MemoryPreferences();
   const storage = new ComposerDraftStorage(preferences, 'u1');
   if (setup.stored) await storage.save(setup.stored);
-  const files = new Set(setup.files ?? []);
-  const mediaStore: DraftMediaStore = {
-    saveDraftImage: vi.fn(async () => null),
-    deleteDraftImage: vi.fn(async () => {}),
-    fileExists: vi.fn(async (path: string) => files.has(path)),
-    clearUserDraftMedia: vi.fn(async () => {}),
-  };
-  const deleteMedia = vi.fn(async () => {});
-  const publishController = { deleteMedia } as unknown as PublishController;
+  const { store: mediaStore, files } = memoryMediaStore(setup.files ?? [], setup.noCopies ?? false);
+  const deleteMedia = vi.fn(async (_mediaId: string) => {});
+  const { uploads, uploadMedia } = heldUploads();
+  const publishController = { deleteMedia, uploadMedia } as unknown as PublishController;
+  const pickImages = vi.fn(async (): Promise<File[]> => []);
   const onPublish = vi.fn(async (_draft: PostDraft) => {});
   const askRestore = vi.fn(async () => setup.restore);
   const askLeave = vi.fn(async () => setup.leave);
@@ -76,12 +116,33 @@ async function editor(setup: Setup = {}) {
       draftMediaStore: mediaStore,
       ...setup.props,
     },
-    { askRestore, askLeave, pop, sampleMedia: [] },
+    {
+      askRestore,
+      askLeave,
+      pop,
+      pickImages,
+      sha256Hex: async () => 'f'.repeat(64),
+      sampleMedia: [],
+    },
   );
   state.attach();
   await vi.waitFor(() => expect(state.loadingDraft).toBe(false));
   const stored = () => storage.load();
-  return { state, storage, stored, mediaStore, deleteMedia, onPublish, askRestore, askLeave, pop };
+  return {
+    state,
+    storage,
+    stored,
+    mediaStore,
+    files,
+    deleteMedia,
+    uploads,
+    uploadMedia,
+    pickImages,
+    onPublish,
+    askRestore,
+    askLeave,
+    pop,
+  };
 }
 
 describe('PostEditorState communities', () => {
@@ -155,17 +216,14 @@ describe('PostEditorState communities', () => {
         communities: [],
         loadCommunities: () => list.promise,
         draftStorage: Promise.resolve(storage),
-        draftMediaStore: {
-          saveDraftImage: async () => null,
-          deleteDraftImage: async () => {},
-          fileExists: async () => false,
-          clearUserDraftMedia: async () => {},
-        },
+        draftMediaStore: memoryMediaStore([], false).store,
       },
       {
         askRestore: () => restore.promise,
         askLeave: async () => undefined,
         pop: () => {},
+        pickImages: async () => [],
+        sha256Hex: async () => '',
         sampleMedia: [],
       },
     );
@@ -246,6 +304,111 @@ describe('PostEditorState submission', () => {
   });
 });
 
+describe('PostEditorState images', () => {
+  interface PickCase {
+    name: string;
+    held: number;
+    picked: number;
+    added: number;
+  }
+
+  it.each<PickCase>([
+    { name: 'twelve into an empty editor add nine', held: 0, picked: 12, added: 9 },
+    { name: 'four into an editor holding seven add two', held: 7, picked: 4, added: 2 },
+  ])('$name, each copied at its place and three uploading at a time', async (pick) => {
+    const { state, pickImages, mediaStore, uploads } = await editor();
+    pickImages.mockResolvedValueOnce(pictures(pick.held));
+    await state.pickImages();
+    await vi.waitFor(() => expect(uploads).toHaveLength(Math.min(pick.held, 3)));
+    uploads.forEach((upload, i) => upload.answer.resolve(`m-held-${i}`));
+    pickImages.mockResolvedValueOnce(pictures(pick.picked));
+
+    await state.pickImages();
+    expect(state.images).toHaveLength(pick.held + pick.added);
+    expect(mediaStore.saveDraftImage.mock.calls.map(([source]) => source.index)).toEqual(
+      Array.from({ length: pick.held + pick.added }, (_, i) => i),
+    );
+    await vi.waitFor(() => expect(uploads).toHaveLength(Math.min(pick.held, 3) + 3));
+    expect(state.images.filter((image) => image.status === 'uploading')).toHaveLength(3);
+    expect(state.canAddImages).toBe(pick.held + pick.added < 9);
+
+    uploads.at(-1)?.answer.resolve('m-next');
+    await vi.waitFor(() => expect(uploads).toHaveLength(Math.min(pick.held, 3) + 4));
+  });
+
+  it('opens no chooser with nine images', async () => {
+    const { state, pickImages } = await editor();
+    pickImages.mockResolvedValueOnce(pictures(9));
+    await state.pickImages();
+    await state.pickImages();
+    expect(pickImages).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes the media of a removed image at once, or when its upload returns', async () => {
+    const { state, pickImages, uploads, deleteMedia, files } = await editor();
+    pickImages.mockResolvedValueOnce(pictures(2));
+    await state.pickImages();
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    uploads[0]?.answer.resolve('m-0');
+    await vi.waitFor(() => expect(state.images[0]?.status).toBe('done'));
+    const [done, uploading] = state.images;
+
+    state.removeImage(done as EditorImage);
+    expect(deleteMedia).toHaveBeenCalledWith('m-0');
+    state.removeImage(uploading as EditorImage);
+    expect(state.images).toEqual([]);
+    await vi.waitFor(() => expect(files.size).toBe(0));
+    expect(deleteMedia).toHaveBeenCalledTimes(1);
+    uploads[1]?.answer.resolve('m-1');
+    await vi.waitFor(() => expect(deleteMedia).toHaveBeenCalledWith('m-1'));
+  });
+
+  it('deletes the media of an upload that returns after the page went', async () => {
+    const { state, pickImages, uploads, deleteMedia } = await editor();
+    pickImages.mockResolvedValueOnce(pictures(1));
+    await state.pickImages();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    state.detach();
+    state.dispose();
+    uploads[0]?.answer.resolve('m-late');
+    await vi.waitFor(() => expect(deleteMedia).toHaveBeenCalledWith('m-late'));
+  });
+
+  it('says why a check failed, and retries a refused upload', async () => {
+    const { state, pickImages, uploads, uploadMedia } = await editor();
+    pickImages.mockResolvedValueOnce([picture('IMG_1.heic'), picture('IMG_2.png')]);
+    uploadMedia.mockRejectedValueOnce(new PublishException('媒体上传失败'));
+    await state.pickImages();
+    await vi.waitFor(() =>
+      expect(state.images.map((image) => image.status)).toEqual(['failed', 'failed']),
+    );
+    expect(state.noticeText).toBe('仅支持 JPG、PNG、WEBP 图片');
+    await vi.waitFor(() => expect(state.communities).toHaveLength(2));
+    state.setTitle('标题');
+    state.setBody('正文');
+    await state.submit();
+    expect(state.noticeText).toBe('有图片上传失败，请重试或删除后再发布');
+
+    const [heic, png] = state.images as EditorImage[];
+    state.retryImage(heic as EditorImage);
+    state.retryImage(png as EditorImage);
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0]?.file).toMatchObject({ fileName: '1.png', mimeType: 'image/png' });
+    expect(heic?.status).toBe('failed');
+  });
+
+  it('uploads the picked file itself when no copy can be made', async () => {
+    const { state, pickImages, uploads, stored } = await editor({ noCopies: true });
+    pickImages.mockResolvedValueOnce([picture('IMG_7.JPG', 12)]);
+    await state.pickImages();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0]?.file).toMatchObject({ fileName: 'IMG_7.JPG', mimeType: 'image/jpeg' });
+    expect(uploads[0]?.file.bytes.byteLength).toBe(12);
+    expect(await state.loadThumbnail(state.images[0] as EditorImage)).toBeInstanceOf(File);
+    await vi.waitFor(async () => expect((await stored())?.images).toHaveLength(1));
+  });
+});
+
 describe('PostEditorState drafts', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -273,27 +436,39 @@ describe('PostEditorState drafts', () => {
     expect(await storage.load()).toBeNull();
   });
 
-  it('restores an uploaded and a pending image and publishes a gone file’s media id', async () => {
-    const { state, askRestore } = await editor({
+  it('restores an uploaded and a pending image, uploads only the pending one and publishes all', async () => {
+    const { state, askRestore, uploads, onPublish } = await editor({
       stored: savedDraft({
+        body: '正文',
         community_id: 'community-campus',
         topic: 'activity',
         images: [
-          { local_path: '/drafts/a.jpg', media_id: 'm-a' },
-          { local_path: '/drafts/b.jpg' },
-          { local_path: '/drafts/gone.jpg', media_id: 'm-gone' },
+          { local_path: 'drafts/u1/a.jpg', media_id: 'm-a' },
+          { local_path: 'drafts/u1/b.jpg' },
+          { local_path: 'drafts/u1/gone.jpg', media_id: 'm-gone' },
         ],
       }),
       restore: 'continue',
-      files: ['/drafts/a.jpg', '/drafts/b.jpg'],
+      files: ['drafts/u1/a.jpg', 'drafts/u1/b.jpg'],
     });
     expect(askRestore).toHaveBeenCalledTimes(1);
-    expect(state.images.map((image) => [image.localPath, image.mediaId, image.status])).toEqual([
-      ['/drafts/a.jpg', 'm-a', 'done'],
-      ['/drafts/b.jpg', null, 'pending'],
+    expect(state.images.map((image) => [image.path, image.mediaId])).toEqual([
+      ['drafts/u1/a.jpg', 'm-a'],
+      ['drafts/u1/b.jpg', null],
     ]);
     expect(state.topic).toBe('activity');
-    expect(state.hasDraftContent).toBe(true);
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0]?.file.fileName).toBe('b.jpg');
+    expect(state.images.map((image) => image.status)).toEqual(['done', 'uploading']);
+
+    await state.submit();
+    expect(state.noticeText).toBe('图片仍在上传，请稍候');
+    uploads[0]?.answer.resolve('m-b');
+    await vi.waitFor(() => expect(state.images[1]?.status).toBe('done'));
+    await vi.waitFor(() => expect(state.communities).toHaveLength(2));
+    await state.submit();
+    expect(onPublish.mock.calls[0]?.[0].mediaIds).toEqual(['m-a', 'm-gone', 'm-b']);
+    expect(uploads).toHaveLength(1);
   });
 
   it.each<{ name: string; stored: ComposerDraftSnapshot; asked: boolean }>([

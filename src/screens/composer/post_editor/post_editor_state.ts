@@ -6,6 +6,7 @@ import type {
 import type { PostDraft } from '../../../data/forum_store';
 import type { Community, MediaAsset } from '../../../domain/models';
 import { PublishException } from '../../../domain/repositories/publish_repository';
+import type { Sha256Hex } from '../../../platform/digest_worker';
 import { Observable } from '../../../utils/observable';
 import {
   MAX_IMAGES,
@@ -15,10 +16,10 @@ import {
   repairedCommunityId,
   sectionForCommunityId,
   submissionRefusal,
-  type EditorImageStatus,
 } from './post_editor_rules';
 import type { PostEditorScreenProps } from './post_editor_screen_props';
 import * as texts from './post_editor_texts';
+import { UploadQueue, type UploadImage } from './upload_queue';
 
 /** Only the last change of a burst of typing is saved. */
 export const DRAFT_SAVE_DELAY_MS = 700;
@@ -26,12 +27,17 @@ export const DRAFT_SAVE_DELAY_MS = 700;
 export type RestoreAnswer = 'continue' | 'delete';
 export type LeaveAnswer = 'continue' | 'discard' | 'save';
 
-/** A real image of the editor: its file and, once uploaded, its media id. */
-export interface EditorImage {
-  readonly localPath: string;
-  mediaId: string | null;
-  status: EditorImageStatus;
-  removed: boolean;
+/**
+ * A real image of the editor. Its file is the draft copy at `path`, or, when no copy could be
+ * made, the picked file itself, whose name `path` then holds.
+ */
+export interface EditorImage extends UploadImage {
+  /** Tells the images apart for as long as the page lives. */
+  readonly key: number;
+  /** The picked file, also the thumbnail's source; none for an image of a restored draft. */
+  readonly picked: File | null;
+  /** `path` is a draft copy. */
+  readonly copied: boolean;
 }
 
 export interface PostEditorPorts {
@@ -41,6 +47,10 @@ export interface PostEditorPorts {
   readonly askLeave: () => Promise<LeaveAnswer | undefined>;
   /** Takes the page off the screen. */
   readonly pop: () => void;
+  /** The gallery's several-picture chooser; the files come as they are. */
+  readonly pickImages: () => Promise<File[]>;
+  /** Off the page's thread: the bytes are copied over, the upload still needs them. */
+  readonly sha256Hex: Sha256Hex;
   /** The built-in sample images of mock mode. */
   readonly sampleMedia: readonly MediaAsset[];
   readonly now?: () => Date;
@@ -83,6 +93,9 @@ export class PostEditorState extends Observable {
   /** The page may now be popped without the leave flow. */
   private _mayClose = false;
   private _images: EditorImage[] = [];
+  private _nextImageKey = 1;
+  private _picking = false;
+  private readonly _queue: UploadQueue<EditorImage> | null;
   private _sampleSelection: readonly MediaAsset[] = [];
   /** Media ids of a restored draft that the editor still owns, also when their file is gone. */
   private _restoredMediaIds: string[] = [];
@@ -101,6 +114,23 @@ export class PostEditorState extends Observable {
       props.initialCommunityId !== ''
         ? props.initialCommunityId
         : defaultCommunityId(this._communities);
+    const publisher = props.publishController;
+    this._queue =
+      publisher === null
+        ? null
+        : new UploadQueue<EditorImage>({
+            readBytes: (image) => this._readImage(image),
+            sha256Hex: ports.sha256Hex,
+            uploadMedia: (file) => publisher.uploadMedia(file),
+            deleteMedia: (mediaId) => publisher.deleteMedia(mediaId),
+            images: () => this._images,
+            isShown: () => this._shown,
+            changed: (_image, ended, refusal) => {
+              if (refusal !== null) this._noticeText = refusal;
+              if (ended) this._scheduleDraftSave();
+              this.notify();
+            },
+          });
   }
 
   get topic(): string | null {
@@ -132,6 +162,10 @@ export class PostEditorState extends Observable {
   }
   get sampleSelection(): readonly MediaAsset[] {
     return this._sampleSelection;
+  }
+  /** The add tile shows: fewer than nine images and a community that takes them. */
+  get canAddImages(): boolean {
+    return this._images.length < MAX_IMAGES && this.canUploadSelectedCommunity;
   }
   get mayClose(): boolean {
     return this._mayClose || this._published;
@@ -210,6 +244,59 @@ export class PostEditorState extends Observable {
     this._changed();
   }
 
+  /** API mode: copies the picked files into the draft, up to nine images in all, and uploads them. */
+  async pickImages(): Promise<void> {
+    if (this._queue === null || this._submitting || this._picking) return;
+    if (this._images.length >= MAX_IMAGES) return;
+    this._picking = true;
+    try {
+      const files = await this.ports.pickImages().catch(() => []);
+      for (const file of files) {
+        if (!this._shown || this._images.length >= MAX_IMAGES) break;
+        const image = await this._draftImageOf(file, this._images.length);
+        if (!this._shown || this._images.length >= MAX_IMAGES) {
+          this._deleteCopy(image);
+          break;
+        }
+        // Each image joins and starts uploading as soon as its copy is made.
+        this._images = [...this._images, image];
+        this._changed();
+        this._queue.enqueue(image);
+      }
+    } finally {
+      this._picking = false;
+    }
+  }
+
+  /** A failed image's "重试": all its steps run again. */
+  retryImage(image: EditorImage): void {
+    if (image.status === 'failed') this._queue?.enqueue(image);
+  }
+
+  /** Removes an image in any state; an upload still running deletes its media when it returns. */
+  removeImage(image: EditorImage): void {
+    if (!this._images.includes(image)) return;
+    this._queue?.remove(image);
+    image.removed = true;
+    const { mediaId } = image;
+    if (mediaId !== null) {
+      this._restoredMediaIds = this._restoredMediaIds.filter((id) => id !== mediaId);
+    }
+    this._deleteCopy(image);
+    this._images = this._images.filter((each) => each !== image);
+    this._noticeText = null;
+    this.notify();
+    if (mediaId !== null) void this.props.publishController?.deleteMedia(mediaId).catch(() => {});
+    this._scheduleDraftSave();
+  }
+
+  /** The thumbnail's picture: the picked file, else the draft copy; none when it cannot be read. */
+  readonly loadThumbnail = async (image: EditorImage): Promise<Blob | null> => {
+    if (image.picked !== null) return image.picked;
+    const bytes = await this.props.draftMediaStore.readDraftImage(image.path);
+    return bytes === null ? null : new Blob([bytes]);
+  };
+
   /** Mock mode: appends the first sample images up to nine in all. */
   addSampleImages(): void {
     if (this._submitting) return;
@@ -253,12 +340,21 @@ export class PostEditorState extends Observable {
     await this._finishSubmit(this.title.trim(), this.body.trim());
   }
 
-  /** The leave flow of "取消" and of every back step while the page may not simply close. */
+  /** "取消": the leave flow, then the page goes. */
   async closeEditor(): Promise<void> {
-    if (this._closing || this._submitting) return;
+    if ((await this.decideLeave()) && this._shown) this.ports.pop();
+  }
+
+  /**
+   * The leave flow, also of every back step while the page may not simply close: true once the
+   * page may go, with the draft settled as the member answered.
+   */
+  async decideLeave(): Promise<boolean> {
+    if (this.mayClose) return true;
+    if (this._closing || this._submitting) return false;
     if (this.hasDraftContent) {
       const answer = await this.ports.askLeave();
-      if (!this._shown || answer === undefined || answer === 'continue') return;
+      if (!this._shown || answer === undefined || answer === 'continue') return false;
       this._closing = true;
       if (answer === 'save') {
         this._keepUploads = true;
@@ -269,7 +365,7 @@ export class PostEditorState extends Observable {
           this._closing = false;
           this._noticeText = texts.DRAFT_SAVE_FAILED;
           this.notify();
-          return;
+          return false;
         }
       } else {
         await this._clearDraft().catch(() => {});
@@ -278,7 +374,8 @@ export class PostEditorState extends Observable {
       this._closing = true;
     }
     this._mayClose = true;
-    if (this._shown) this.ports.pop();
+    this.notify();
+    return true;
   }
 
   private _changed(): void {
@@ -382,15 +479,62 @@ export class PostEditorState extends Observable {
       if (path === '' || !(await this.props.draftMediaStore.fileExists(image.localPath))) continue;
       const mediaId = image.mediaId !== null && image.mediaId !== '' ? image.mediaId : null;
       images.push({
-        localPath: image.localPath,
+        ...this._newImage(image.localPath, null, true),
         mediaId,
         status: mediaId === null ? 'pending' : 'done',
-        removed: false,
       });
     }
     if (!this._shown) return;
     this._images = images;
     this.notify();
+    for (const image of images) if (image.status !== 'done') this._queue?.enqueue(image);
+  }
+
+  private _newImage(path: string, picked: File | null, copied: boolean): EditorImage {
+    return {
+      key: this._nextImageKey++,
+      path,
+      picked,
+      copied,
+      status: 'pending',
+      mediaId: null,
+      size: 0,
+      mimeType: null,
+      removed: false,
+    };
+  }
+
+  /** A file that cannot be read or copied joins all the same; its upload then reads the file. */
+  private async _draftImageOf(file: File, index: number): Promise<EditorImage> {
+    let copy: string | null = null;
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      copy = await this.props.draftMediaStore.saveDraftImage({
+        bytes,
+        index,
+        sourcePath: file.name,
+        userId: this.props.draftOwnerId,
+      });
+    } catch {
+      // The picked file stands in for the copy.
+    }
+    return this._newImage(copy ?? file.name, file, copy !== null);
+  }
+
+  private _deleteCopy(image: EditorImage): void {
+    if (!image.copied) return;
+    void this.props.draftMediaStore
+      .deleteDraftImage(image.path, this.props.draftOwnerId)
+      .catch(() => {});
+  }
+
+  private async _readImage(image: EditorImage): Promise<Uint8Array<ArrayBuffer>> {
+    if (!image.copied && image.picked !== null) {
+      return new Uint8Array(await image.picked.arrayBuffer());
+    }
+    const bytes = await this.props.draftMediaStore.readDraftImage(image.path);
+    if (bytes === null) throw new Error(`the draft image ${image.path} cannot be read`);
+    return bytes;
   }
 
   private _scheduleDraftSave(): void {
@@ -422,7 +566,7 @@ export class PostEditorState extends Observable {
       body: this.body,
       communityId: this._selectedCommunityId,
       topic: this._topic,
-      images: this._images.map(({ localPath, mediaId }) => ({ localPath, mediaId })),
+      images: this._images.map(({ path, mediaId }) => ({ localPath: path, mediaId })),
       isPoll: false,
       allowMultiple: false,
       pollEndsAt: null,

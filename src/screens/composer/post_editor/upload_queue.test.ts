@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaFile } from '../../../controllers/publish_controller';
+import { PublishException } from '../../../domain/repositories/publish_repository';
 import {
   MAX_IMAGE_BYTES,
   UploadQueue,
@@ -27,16 +28,19 @@ function queueOver(images: UploadImage[], sizes: Record<string, number> = {}) {
     return answer.promise;
   });
   const deleteMedia = vi.fn(async (_id: string) => {});
+  const refusals: string[] = [];
   const queue = new UploadQueue({
-    readBytes: async (path) => new Uint8Array(sizes[path] ?? 4),
+    readBytes: async ({ path }) => new Uint8Array(sizes[path] ?? 4),
     sha256Hex: async (bytes) => `digest-${bytes.byteLength}`,
     uploadMedia,
     deleteMedia,
     images: () => images,
     isShown: () => true,
-    changed: () => {},
+    changed: (_image, _ended, refusal) => {
+      if (refusal !== null) refusals.push(refusal);
+    },
   });
-  return { queue, uploads, uploadMedia, deleteMedia };
+  return { queue, uploads, uploadMedia, deleteMedia, refusals };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -127,7 +131,7 @@ describe('UploadQueue', () => {
       'c.jpg': MAX_IMAGE_BYTES,
       'd.jpg': 1,
     };
-    const { queue, uploads, uploadMedia } = queueOver(images, sizes);
+    const { queue, uploads, uploadMedia, refusals } = queueOver(images, sizes);
     for (const each of images.slice(0, 3)) queue.enqueue(each);
     await settle();
     uploads.forEach((upload, i) => upload.answer.resolve(`m${i}`));
@@ -137,6 +141,7 @@ describe('UploadQueue', () => {
     queue.enqueue(images[3] as UploadImage);
     await settle();
     expect(images[3]?.status).toBe('failed');
+    expect(refusals).toEqual(['图片总量不能超过 30 MB']);
     expect(uploadMedia).toHaveBeenCalledTimes(3);
 
     images.splice(0, 1);
@@ -147,11 +152,12 @@ describe('UploadQueue', () => {
 
   it('marks an image failed when the upload is refused, and never uploads a done one again', async () => {
     const images = [image('a.jpg')];
-    const { queue, uploadMedia } = queueOver(images);
-    uploadMedia.mockRejectedValueOnce(new Error('媒体上传失败'));
+    const { queue, uploadMedia, refusals } = queueOver(images);
+    uploadMedia.mockRejectedValueOnce(new PublishException('媒体上传失败: TypeError'));
     queue.enqueue(images[0] as UploadImage);
     await settle();
     expect(images[0]?.status).toBe('failed');
+    expect(refusals).toEqual([]);
 
     (images[0] as UploadImage).status = 'done';
     queue.enqueue(images[0] as UploadImage);

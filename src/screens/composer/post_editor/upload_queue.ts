@@ -26,12 +26,15 @@ export interface UploadImage {
   removed: boolean;
 }
 
+/** A check of the editor's own refused the image before anything was sent. */
+export class ImageRefusal extends PublishException {}
+
 /** The size test first; the content is not inspected, only the name's ending. */
 export function assertValidImage(fileName: string, byteCount: number): void {
-  if (byteCount > MAX_IMAGE_BYTES) throw new PublishException(IMAGE_TOO_LARGE);
+  if (byteCount > MAX_IMAGE_BYTES) throw new ImageRefusal(IMAGE_TOO_LARGE);
   const name = fileName.toLowerCase();
   if (!ACCEPTED_ENDINGS.some((ending) => name.endsWith(ending))) {
-    throw new PublishException(IMAGE_TYPE_REFUSED);
+    throw new ImageRefusal(IMAGE_TYPE_REFUSED);
   }
 }
 
@@ -45,37 +48,40 @@ export function mimeTypeOf(fileName: string): string {
 
 export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
-export interface UploadQueuePorts {
-  /** Always from the file, also when the picker's bytes are still held. */
-  readonly readBytes: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+export interface UploadQueuePorts<I extends UploadImage> {
+  /** Always from the image's file; rejects when it cannot be read. */
+  readonly readBytes: (image: I) => Promise<Uint8Array<ArrayBuffer>>;
   readonly sha256Hex: (bytes: Uint8Array<ArrayBuffer>) => Promise<string>;
   readonly uploadMedia: (file: MediaFile) => Promise<string>;
   readonly deleteMedia: (mediaId: string) => Promise<void>;
   /** The editor's images now, in order. */
-  readonly images: () => readonly UploadImage[];
+  readonly images: () => readonly I[];
   readonly isShown: () => boolean;
-  /** An image's status changed: rebuild, and save the draft once an attempt ended. */
-  readonly changed: (image: UploadImage, ended: boolean) => void;
+  /**
+   * An image's status changed: rebuild, and save the draft once an attempt ended. A failed check
+   * brings its text; the upload's own failures speak to no one.
+   */
+  readonly changed: (image: I, ended: boolean, refusal: string | null) => void;
 }
 
 /** First in, first out, three at a time; an image is queued at most once. */
-export class UploadQueue {
-  private waiting: UploadImage[] = [];
+export class UploadQueue<I extends UploadImage = UploadImage> {
+  private waiting: I[] = [];
   private active = 0;
 
-  constructor(private readonly ports: UploadQueuePorts) {}
+  constructor(private readonly ports: UploadQueuePorts<I>) {}
 
   get activeUploads(): number {
     return this.active;
   }
 
-  enqueue(image: UploadImage): void {
+  enqueue(image: I): void {
     if (!this.waiting.includes(image)) this.waiting.push(image);
     this.pump();
   }
 
   /** The image leaves the queue; a running attempt goes on and deletes what it produced. */
-  remove(image: UploadImage): void {
+  remove(image: I): void {
     this.waiting = this.waiting.filter((queued) => queued !== image);
   }
 
@@ -97,28 +103,28 @@ export class UploadQueue {
     }
   }
 
-  private stillWanted(image: UploadImage): boolean {
+  private stillWanted(image: I): boolean {
     return this.ports.isShown() && !image.removed && this.ports.images().includes(image);
   }
 
-  private async upload(image: UploadImage): Promise<void> {
+  private async upload(image: I): Promise<void> {
     image.status = 'uploading';
-    this.ports.changed(image, false);
+    this.ports.changed(image, false, null);
     let mediaId: string;
     try {
-      const bytes = await this.ports.readBytes(image.path);
+      const bytes = await this.ports.readBytes(image);
       const fileName = fileNameOf(image.path);
       assertValidImage(fileName, bytes.byteLength);
       image.size = bytes.byteLength;
       const total = this.ports.images().reduce((sum, each) => sum + each.size, 0);
-      if (total > MAX_TOTAL_IMAGE_BYTES) throw new PublishException(IMAGES_TOO_LARGE);
+      if (total > MAX_TOTAL_IMAGE_BYTES) throw new ImageRefusal(IMAGES_TOO_LARGE);
       const sha256 = await this.ports.sha256Hex(bytes);
       image.mimeType ??= mimeTypeOf(fileName);
       mediaId = await this.ports.uploadMedia({ bytes, fileName, mimeType: image.mimeType, sha256 });
-    } catch {
+    } catch (error) {
       if (!this.stillWanted(image)) return;
       image.status = 'failed';
-      this.ports.changed(image, true);
+      this.ports.changed(image, true, error instanceof ImageRefusal ? error.message : null);
       return;
     }
     if (!this.stillWanted(image)) {
@@ -127,6 +133,6 @@ export class UploadQueue {
     }
     image.mediaId = mediaId;
     image.status = 'done';
-    this.ports.changed(image, true);
+    this.ports.changed(image, true, null);
   }
 }
