@@ -54,9 +54,12 @@ export function PostEditorScreen(props: PostEditorScreenProps) {
   useObservable(state);
   useEffect(() => {
     state.attach();
-    return () => state.detach();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+    return () => {
+      state.detach();
+      // A development build's trial unmount leaves the route open: only the page's end disposes.
+      if (route === null || !route.isOpen) state.dispose();
+    };
+  }, [state, route]);
   const mayClose = state.mayClose;
   // Until the page may simply close, every pop and the browser's back run the leave flow first;
   // the page keeps its history entry meanwhile.
