@@ -150,12 +150,20 @@ describe('the home feed in a phone browser, over the forum server', () => {
 
   it("shows the server's boards and the latest posts of each with their pictures", async () => {
     const queries: Record<string, string>[] = [];
+    const events: string[] = [];
     const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url, {
-      beforeLoad: (opening) =>
+      beforeLoad: (opening) => {
         opening.on('request', (request) => {
           const query = feedQuery(request);
           if (query) queries.push(query);
-        }),
+          if (query) events.push('feed asked');
+        });
+        opening.on('response', (response) => {
+          if (new URL(response.url()).pathname === '/api/v1/communities') {
+            events.push('communities answered');
+          }
+        });
+      },
     });
     await page.getByText(SEARCH_BOX_TEXT).waitFor();
 
@@ -173,6 +181,9 @@ describe('the home feed in a phone browser, over the forum server', () => {
       sort: 'latest',
       latest_by: 'post',
     });
+    // The first page is asked for beside the board list, not after it, and only once.
+    expect(queries).toHaveLength(1);
+    expect(events.slice(0, 2)).toEqual(['feed asked', 'communities answered']);
     // Two posts of two pictures each, at least.
     await expect.poll(() => loadedPictures(page)).toBeGreaterThanOrEqual(4);
 

@@ -4,6 +4,7 @@ import { FeedController, HomePersonalFeedController } from '../controllers/feed_
 import { InteractionController } from '../controllers/interaction_controller';
 import { PublishController } from '../controllers/publish_controller';
 import { ForumStore, type PostDraft } from '../data/forum_store';
+import { startFirstScreenLoads } from '../data/first_screen_loads';
 import type { ForumRepositories } from '../data/repository_provider';
 import { FORUM_SECTION_INFO, postTypeToWire, type Post } from '../domain/models';
 import { DEFAULT_HOME_COMMUNITY_ID } from '../domain/models/home_communities';
@@ -124,6 +125,7 @@ export class OstrelAppState extends Observable {
     const { isApiMode } = this.repositories;
     // A store of its own, never the one the mock repositories share.
     this.store = isApiMode ? ForumStore.uiOnly() : ForumStore.seeded();
+    if (isApiMode) startFirstScreenLoads(this.repositories);
     this.feedController = new FeedController(this.repositories.feed);
     this.personalFeedController = new HomePersonalFeedController();
     this.interactionController = new InteractionController(this.repositories.interactions);

@@ -446,6 +446,55 @@ describe('pathSegment', () => {
   });
 });
 
+describe('early GETs', () => {
+  const FEED = '/api/v1/feed/latest';
+
+  interface EarlyCase {
+    readonly name: string;
+    readonly later: Readonly<Record<string, string>>;
+    readonly waitMs: number;
+    readonly requests: number;
+  }
+
+  it.each<EarlyCase>([
+    {
+      name: 'the same query in another order takes it',
+      later: { b: '2', a: '1' },
+      waitMs: 0,
+      requests: 1,
+    },
+    { name: 'another query asks afresh', later: { a: '1', b: '3' }, waitMs: 0, requests: 2 },
+    {
+      name: 'an early answer past its time is dropped',
+      later: { a: '1', b: '2' },
+      waitMs: 10_001,
+      requests: 2,
+    },
+  ])('$name', async ({ later, waitMs, requests }) => {
+    server.on(`GET ${FEED}`, { json: { n: 1 } }, { json: { n: 2 } });
+    const client = makeClient();
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000);
+    client.prefetchJson(FEED, { queryParameters: { a: '1', b: '2' } });
+    now.mockReturnValue(1_000 + waitMs);
+
+    expect(await client.getJson(FEED, { queryParameters: later })).toEqual({
+      n: requests === 1 ? 1 : 2,
+    });
+    expect(server.requestsTo(FEED)).toHaveLength(requests);
+  });
+
+  it('answers one caller only, and hands a failure to it', async () => {
+    server.on(`GET ${FEED}`, { status: 500, json: {} }, { json: { n: 2 } });
+    const client = makeClient();
+    client.prefetchJson(FEED);
+
+    expect((await failureOf(client.getJson(FEED))).statusCode).toBe(500);
+    expect(await client.getJson(FEED)).toEqual({ n: 2 });
+    expect(server.requestsTo(FEED)).toHaveLength(2);
+  });
+});
+
 describe('transport failures', () => {
   it('a refused connection is networkUnavailable', async () => {
     const gone = await startScriptedHttpServer();

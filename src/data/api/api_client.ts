@@ -13,6 +13,8 @@ export type { JsonObject };
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 /** Media bodies are large and phones upload slowly. */
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+/** How long an early GET waits for the request it stands in for; older ones are dropped. */
+export const EARLY_GET_TTL_MS = 10_000;
 
 export const REQUEST_FAILED_MESSAGE = '请求失败';
 export const FORMAT_ERROR_MESSAGE = '服务返回格式错误';
@@ -84,6 +86,8 @@ export class ApiClient {
   /** Shared by every request that meets a 401 while it runs. */
   private refreshInFlight: Promise<void> | null = null;
   private sessionInvalidatedNotified = false;
+  /** GETs started ahead of their callers, by path and query; each answers one caller. */
+  private readonly earlyGets = new Map<string, { answer: Promise<JsonObject>; at: number }>();
 
   constructor(options: ApiClientOptions) {
     this.baseUri = new URL(options.baseUri);
@@ -97,7 +101,27 @@ export class ApiClient {
     path: string,
     options: { queryParameters?: Readonly<Record<string, string>> } = {},
   ): Promise<JsonObject> {
+    const key = earlyGetKey(path, options.queryParameters);
+    const early = this.earlyGets.get(key);
+    if (early !== undefined) {
+      this.earlyGets.delete(key);
+      if (Date.now() - early.at <= EARLY_GET_TTL_MS) return early.answer;
+    }
     return this._request('GET', path, { queryParameters: options.queryParameters });
+  }
+
+  /**
+   * Starts a GET that a screen is about to make, so that it need not wait for the screen: the
+   * next `getJson` of the same path and query within `EARLY_GET_TTL_MS` takes its answer.
+   */
+  prefetchJson(
+    path: string,
+    options: { queryParameters?: Readonly<Record<string, string>> } = {},
+  ): void {
+    const answer = this._request('GET', path, { queryParameters: options.queryParameters });
+    // Its failure belongs to the caller that takes it; nobody may.
+    answer.catch(() => {});
+    this.earlyGets.set(earlyGetKey(path, options.queryParameters), { answer, at: Date.now() });
   }
 
   postJson(
@@ -384,4 +408,11 @@ function expectOptional(object: JsonObject, key: string, type: 'string' | 'numbe
   if (value !== undefined && value !== null && typeof value !== type) {
     throw new TypeError(`${key} is not a ${type}`);
   }
+}
+
+function earlyGetKey(path: string, parameters: Readonly<Record<string, string>> = {}): string {
+  const query = new URLSearchParams(
+    Object.entries(parameters).sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+  return `${path}?${query.toString()}`;
 }

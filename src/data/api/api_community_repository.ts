@@ -10,16 +10,29 @@ import { readCommunity } from './community_reader';
 
 const communityPath = (id: string) => `/api/v1/communities/${pathSegment(id)}`;
 
+const COMMUNITIES_PATH = '/api/v1/communities';
+
+function communityListParameters(options: { readonly canPublish?: boolean }) {
+  const parameters: Record<string, string> = { status: 'active' };
+  if (options.canPublish != null) parameters.can_publish = String(options.canPublish);
+  return parameters;
+}
+
 export class ApiCommunityRepository implements CommunityRepository, CommunityMutationRepository {
   constructor(readonly apiClient: ApiClient) {}
 
   async getCommunities(options: { readonly canPublish?: boolean } = {}): Promise<Community[]> {
-    const parameters: Record<string, string> = { status: 'active' };
-    if (options.canPublish != null) parameters.can_publish = String(options.canPublish);
-    const answer = await this.apiClient.getJson('/api/v1/communities', {
-      queryParameters: parameters,
+    const answer = await this.apiClient.getJson(COMMUNITIES_PATH, {
+      queryParameters: communityListParameters(options),
     });
     return readObjectList(answer, 'items').map(readCommunity);
+  }
+
+  /** Asks for the list the first screen is about to want; its `getCommunities` takes the answer. */
+  prefetchCommunities(options: { readonly canPublish?: boolean } = {}): void {
+    this.apiClient.prefetchJson(COMMUNITIES_PATH, {
+      queryParameters: communityListParameters(options),
+    });
   }
 
   async getCommunity(id: string): Promise<Community | null> {

@@ -20,22 +20,33 @@ export function readFeedPage(json: JsonObject): FeedPage {
   };
 }
 
+const FEED_PATH = '/api/v1/feed/latest';
+
 export class ApiFeedRepository implements QueryableFeedRepository {
   constructor(readonly apiClient: ApiClient) {}
 
   async getFeed(query: FeedQuery = {}): Promise<FeedPage> {
-    const { communityId, cursor, postType, topic } = query;
-    const parameters: Record<string, string> = { limit: String(query.limit ?? FEED_PAGE_SIZE) };
-    if (cursor != null) parameters.cursor = cursor;
-    if (communityId != null) parameters.community_id = communityId;
-    parameters.sort = query.sort ?? 'latest';
-    parameters.latest_by = query.latestOrder ?? 'comment';
-    if (postType != null) parameters.post_type = postType;
-    if (topic != null) parameters.topic = topic;
-    parameters.include_details = '1';
-    const answer = await this.apiClient.getJson('/api/v1/feed/latest', {
-      queryParameters: parameters,
+    const answer = await this.apiClient.getJson(FEED_PATH, {
+      queryParameters: feedParameters(query),
     });
     return readFeedPage(answer);
   }
+
+  /** Asks for a page the first screen is about to want; its `getFeed` then takes the answer. */
+  prefetchFeed(query: FeedQuery): void {
+    this.apiClient.prefetchJson(FEED_PATH, { queryParameters: feedParameters(query) });
+  }
+}
+
+function feedParameters(query: FeedQuery): Record<string, string> {
+  const { communityId, cursor, postType, topic } = query;
+  const parameters: Record<string, string> = { limit: String(query.limit ?? FEED_PAGE_SIZE) };
+  if (cursor != null) parameters.cursor = cursor;
+  if (communityId != null) parameters.community_id = communityId;
+  parameters.sort = query.sort ?? 'latest';
+  parameters.latest_by = query.latestOrder ?? 'comment';
+  if (postType != null) parameters.post_type = postType;
+  if (topic != null) parameters.topic = topic;
+  parameters.include_details = '1';
+  return parameters;
 }

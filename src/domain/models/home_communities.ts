@@ -1,10 +1,16 @@
 import type { Community } from './community';
+import type { FeedSort, LatestOrder } from './enums';
 
 /**
  * The id the home page opens on, and keeps when the server offers no community at all; also the
  * composer's community while the home feed shows all of them.
  */
 export const DEFAULT_HOME_COMMUNITY_ID = 'community-campus';
+/** The order the home feed opens with in API mode. */
+export const API_HOME_FEED_ORDER: { readonly sort: FeedSort; readonly latestOrder: LatestOrder } = {
+  sort: 'latest',
+  latestOrder: 'post',
+};
 /** The community drawn as a picture tab and preferred as the first selection. */
 export const PICTURE_TAB_COMMUNITY_NAME = '岫紫社区';
 

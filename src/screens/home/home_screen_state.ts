@@ -15,6 +15,7 @@ import { isNearListEnd } from '../../ui/windowed_list';
 import { showPostMenu, type PostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen_props';
 import {
+  API_HOME_FEED_ORDER,
   DEFAULT_HOME_COMMUNITY_ID,
   initialHomeCommunityId,
   selectHomeCommunities,
@@ -101,8 +102,8 @@ export class HomeScreenState extends Observable {
     super();
     this.props = props;
     const apiMode = props.feedRepository !== null;
-    this.selectedSort = apiMode ? 'latest' : props.store.selectedSort;
-    this.latestOrder = apiMode ? 'post' : 'comment';
+    this.selectedSort = apiMode ? API_HOME_FEED_ORDER.sort : props.store.selectedSort;
+    this.latestOrder = apiMode ? API_HOME_FEED_ORDER.latestOrder : 'comment';
     this.communitiesLoaded = props.communityRepository === null;
     this.communities =
       props.communityRepository === null ? selectHomeCommunities(props.store.communities) : [];
