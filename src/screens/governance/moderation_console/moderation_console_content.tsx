@@ -106,7 +106,7 @@ export function ModerationConsoleContent({
           >
             <IonIcon slot="icon-only" icon={pinOutline} />
           </IonButton>
-          <IonButton onClick={onOpenAppeals}>
+          <IonButton className="moderation-appeals-button" onClick={onOpenAppeals}>
             <IonIcon slot="start" icon={rateReviewIcon} aria-hidden="true" />
             {texts.APPEALS}
           </IonButton>
