@@ -76,10 +76,10 @@ export function mockAppHarness(build?: MockBuild): MockHarness {
 
 /**
  * Within a describe block: a forum server on a fresh database, the app built into `buildDir`
- * against it, and a browser. Both serve on `host`, an address of this machine, loopback unless
- * given.
+ * against it (or the test page `input` instead of the app), and a browser. Both serve on `host`,
+ * an address of this machine, loopback unless given.
  */
-export function apiAppHarness(buildDir: string, host = '127.0.0.1'): ApiHarness {
+export function apiAppHarness(buildDir: string, host = '127.0.0.1', input?: string): ApiHarness {
   const shared: { api?: TestServer; app?: AppServer; browser?: Browser } = {};
   failOnPageErrors();
   beforeAll(async () => {
@@ -88,7 +88,7 @@ export function apiAppHarness(buildDir: string, host = '127.0.0.1'): ApiHarness 
     shared.api = await startForumServer(host, {
       config: { corsOrigins: [`http://${host}:${appPort}`] },
     });
-    await buildApp(buildDir, { APP_ENV: 'development', API_BASE_URL: shared.api.baseUrl });
+    await buildApp(buildDir, { APP_ENV: 'development', API_BASE_URL: shared.api.baseUrl }, input);
     shared.app = await startAppServer({ outDir: buildDir, port: appPort, host });
     shared.browser = await launchBrowser();
   });
@@ -103,7 +103,9 @@ export function apiAppHarness(buildDir: string, host = '127.0.0.1'): ApiHarness 
     },
     async signInAs(page, email, password) {
       const session = await signInWithPassword(required(shared.api).app, email, password);
-      await openWithStoredSession(page, required(shared.app).url, {
+      // A test page is where the app starts again.
+      const appUrl = new URL(input ?? '', required(shared.app).url).href;
+      await openWithStoredSession(page, appUrl, {
         accessToken: session.access_token,
         refreshToken: session.refresh_token,
       });
