@@ -294,21 +294,46 @@ const LEDGER: [string, string, number, string, number][] = [
   ['user-5', 'post', 1200, '发布优质测评', 24 * 8],
 ];
 
-const POLL = {
-  id: 'poll-seed-1',
-  postId: 'post-poll-1',
-  question: '你最看重玩具的哪一点？',
-  options: ['材质', '静音', '续航', '外观', '价格'],
-  /** [member, option index] */
-  votes: [
-    ['user-1', 0],
-    ['user-3', 0],
-    ['user-4', 1],
-    ['user-6', 4],
-    ['user-7', 0],
-    ['user-8', 2],
-  ] as [string, number][],
-};
+interface SeedPoll {
+  readonly id: string;
+  readonly postId: string;
+  readonly question: string;
+  readonly allowMultiple: boolean;
+  readonly options: readonly string[];
+  /** [member, option indexes] */
+  readonly ballots: readonly [string, readonly number[]][];
+}
+
+/** A single-choice and a multiple-choice poll, each under its seeded poll post. */
+const POLLS: readonly SeedPoll[] = [
+  {
+    id: 'poll-seed-1',
+    postId: 'post-poll-1',
+    question: '你最看重玩具的哪一点？',
+    allowMultiple: false,
+    options: ['材质', '静音', '续航', '外观', '价格'],
+    ballots: [
+      ['user-1', [0]],
+      ['user-3', [0]],
+      ['user-4', [1]],
+      ['user-6', [4]],
+      ['user-7', [0]],
+      ['user-8', [2]],
+    ],
+  },
+  {
+    id: 'poll-seed-2',
+    postId: 'post-poll-2',
+    question: '你平时在哪些时间段用玩具？',
+    allowMultiple: true,
+    options: ['早上', '午休', '晚上', '深夜'],
+    ballots: [
+      ['user-1', [2, 3]],
+      ['user-3', [2]],
+      ['user-5', [0, 2, 3]],
+    ],
+  },
+];
 
 /**
  * Sample content of the members' own resources: follows and a block, browsing history, bookmark
@@ -454,40 +479,7 @@ export async function seedMembers(trx: ForumTransaction, now: Date): Promise<voi
     )
     .execute();
 
-  await trx
-    .insertInto('polls')
-    .values({
-      id: POLL.id,
-      post_id: POLL.postId,
-      question: POLL.question,
-      allow_multiple: 0,
-      hide_results_until_closed: 0,
-      ends_at: hoursBefore(now, -24 * 3),
-      created_at: at(12),
-    })
-    .execute();
-  await trx
-    .insertInto('poll_options')
-    .values(
-      POLL.options.map((label, position) => ({
-        id: `${POLL.id}-option-${position + 1}`,
-        poll_id: POLL.id,
-        position,
-        label,
-        vote_count: POLL.votes.filter(([, option]) => option === position).length,
-      })),
-    )
-    .execute();
-  for (const [userId, option] of POLL.votes) {
-    await trx
-      .insertInto('poll_ballots')
-      .values({ poll_id: POLL.id, user_id: userId, created_at: at(6) })
-      .execute();
-    await trx
-      .insertInto('poll_votes')
-      .values({ poll_id: POLL.id, user_id: userId, option_id: `${POLL.id}-option-${option + 1}` })
-      .execute();
-  }
+  for (const poll of POLLS) await seedPoll(trx, poll, now);
 
   await seedRanking(trx, now);
   await seedAppeal(trx, now);
@@ -638,4 +630,45 @@ async function seedAppeal(trx: ForumTransaction, now: Date): Promise<void> {
       reviewed_at: null,
     })
     .execute();
+}
+
+async function seedPoll(trx: ForumTransaction, poll: SeedPoll, now: Date): Promise<void> {
+  const at = (hours: number) => hoursBefore(now, hours);
+  const optionId = (position: number) => `${poll.id}-option-${position + 1}`;
+  await trx
+    .insertInto('polls')
+    .values({
+      id: poll.id,
+      post_id: poll.postId,
+      question: poll.question,
+      allow_multiple: poll.allowMultiple ? 1 : 0,
+      hide_results_until_closed: 0,
+      ends_at: hoursBefore(now, -24 * 3),
+      created_at: at(12),
+    })
+    .execute();
+  await trx
+    .insertInto('poll_options')
+    .values(
+      poll.options.map((label, position) => ({
+        id: optionId(position),
+        poll_id: poll.id,
+        position,
+        label,
+        vote_count: poll.ballots.filter(([, chosen]) => chosen.includes(position)).length,
+      })),
+    )
+    .execute();
+  for (const [userId, chosen] of poll.ballots) {
+    await trx
+      .insertInto('poll_ballots')
+      .values({ poll_id: poll.id, user_id: userId, created_at: at(6) })
+      .execute();
+    for (const position of chosen) {
+      await trx
+        .insertInto('poll_votes')
+        .values({ poll_id: poll.id, user_id: userId, option_id: optionId(position) })
+        .execute();
+    }
+  }
 }

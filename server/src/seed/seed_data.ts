@@ -466,6 +466,18 @@ export const SEED_POSTS: SeedPost[] = [
     likes: 33,
   },
   {
+    id: 'post-poll-2',
+    communityId: 'community-daily',
+    authorId: 'user-7',
+    type: 'poll',
+    title: '多选投票：你平时在哪些时间段用玩具？',
+    content: '可以多选，想看看大家的作息。',
+    tags: ['杂鱼日常', '投票'],
+    hoursAgo: 20,
+    views: 320,
+    likes: 12,
+  },
+  {
     id: 'post-game-1',
     communityId: 'community-daily',
     authorId: 'user-8',
