@@ -381,7 +381,8 @@ describe('MockCommentRepository changes', () => {
     expect(store.posts.find((post) => post.id === 'u1')?.commentCount).toBe(25);
     const page = await comments.listComments({ postId: 'u1', sort: 'asc', authorId: null });
     expect([page.items[3]?.id, page.items[3]?.floor]).toEqual([created.id, 4]);
-    expect(store.comments.get('u1')?.at(-1)).toBe(created);
+    expect(created.floor).toBe(4);
+    expect(store.comments.get('u1')?.at(-1)?.id).toBe(created.id);
   });
 
   it('creates a reply to a reply under the same thread', async () => {

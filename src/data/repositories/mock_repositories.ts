@@ -206,11 +206,15 @@ export class MockCommentRepository implements CommentMutationRepository {
   async createComment(comment: NewComment): Promise<Comment> {
     const post = this.store.posts.find((candidate) => candidate.id === comment.postId);
     if (!post) throw new StateError(NO_ELEMENT_MESSAGE);
-    return this.store.addComment(post, {
+    const created = this.store.addComment(post, {
       content: comment.content,
       mediaIds: comment.mediaIds,
       stickerId: comment.stickerId,
     });
+    // Numbered as its page would number it, the newest floor: the screen places and labels a
+    // new floor by its number.
+    const floors = this.store.comments.get(post.id)?.filter((stored) => !stored.parentId) ?? [];
+    return { ...created, floor: floors.length };
   }
 
   async createReply(reply: NewReply): Promise<Comment> {
