@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
 import { ApiFaults, recordRequests, type RequestMatch } from './support/api_traffic';
-import { quickMessage, quickMessageGone, shownTitle } from './support/app_page';
+import { quickMessage, quickMessageGone } from './support/app_page';
 import { column, pullDown } from './support/column';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
@@ -112,8 +112,9 @@ describe('the home feed in a phone browser, over the mock backend', () => {
     await button(page, '大型拆箱').click();
     await cards(page).first().waitFor();
 
+    const title = await page.locator('.forum-post-title').first().textContent();
     await page.locator('.forum-post-title').first().click();
-    await shownTitle(page, '帖子详情').waitFor();
+    await page.locator('.post-detail-title', { hasText: title ?? '' }).waitFor();
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await page.getByText(SEARCH_BOX_TEXT).waitFor();
 

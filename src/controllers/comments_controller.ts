@@ -60,7 +60,7 @@ export class CommentsController extends Observable {
 
   constructor(
     readonly postId: string,
-    private readonly repository: CommentMutationRepository,
+    readonly repository: CommentMutationRepository,
     options: CommentsControllerOptions = {},
   ) {
     super();

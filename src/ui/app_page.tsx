@@ -29,6 +29,8 @@ interface AppPageProps {
    * scroll, and none once the page is gone.
    */
   onScroller?: (scroller: IonContentScroller | null) => void;
+  /** Fixed under the content, such as a reply bar. */
+  footer?: ReactNode;
 }
 
 /** A page with the app bar: a back button when the page is a pushed route, the title, its actions. */
@@ -39,6 +41,7 @@ export function AppPage({
   children,
   onRefresh,
   onScroller,
+  footer,
 }: AppPageProps) {
   const route = useAppRoute();
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -77,6 +80,7 @@ export function AppPage({
         {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
         {children}
       </IonContent>
+      {footer}
     </>
   );
 }

@@ -108,6 +108,16 @@ export class ListWindow extends Observable {
     return this.heights.get(itemId) ?? LIST_ITEM_ESTIMATE_PX;
   }
 
+  /** Pixels from the list's top to the item's by the heights known now; none when not listed. */
+  offsetOf(items: readonly Listed[], itemId: string): number | null {
+    let offset = 0;
+    for (const item of items) {
+      if (item.id === itemId) return offset;
+      offset += this.heightOf(item.id);
+    }
+    return null;
+  }
+
   /** `readRegion` tells where the viewport is, or none while the list is not laid out. */
   connect(readRegion: () => ListRegion | null): void {
     this.readRegion = readRegion;

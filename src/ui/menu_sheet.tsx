@@ -6,6 +6,8 @@ export interface MenuSheetEntry<T> {
   readonly value: T;
   readonly label: string;
   readonly icon: string;
+  /** The icon's colour, such as a liked post's pink; the menu's own when not given. */
+  readonly color?: string;
 }
 
 /** A menu as a bottom sheet; a tap on an entry closes it and settles with that entry's value. */
@@ -24,7 +26,11 @@ export function chooseFromMenuSheet<T>(
             className="app-menu-sheet-entry ion-activatable"
             onClick={() => close(entry.value)}
           >
-            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <IonIcon
+              icon={entry.icon}
+              aria-hidden="true"
+              style={entry.color ? { color: entry.color } : undefined}
+            />
             <span>{entry.label}</span>
             <IonRippleEffect />
           </button>

@@ -1,14 +1,13 @@
-import type { CommentsController } from '../../controllers/comments_controller';
-import type { InteractionController } from '../../controllers/interaction_controller';
-import type { PostDetailController } from '../../controllers/post_detail_controller';
-import type { Post } from '../../domain/models';
-import type { PlatformRepository } from '../../domain/repositories/platform_repository';
-import type { PollRepositoryContract } from '../../domain/repositories/poll_repository';
-import type { PublishRepository } from '../../domain/repositories/publish_repository';
-import { PlaceholderPage } from '../placeholder_page';
-import type { FeedbackAction, OpenById, PostToggle, ScreenAction } from '../screen_actions';
-import { POST_DETAIL_SCREEN_TITLE } from './post_texts';
+import type { CommentsController } from '../../../controllers/comments_controller';
+import type { InteractionController } from '../../../controllers/interaction_controller';
+import type { PostDetailController } from '../../../controllers/post_detail_controller';
+import type { Post } from '../../../domain/models';
+import type { PlatformRepository } from '../../../domain/repositories/platform_repository';
+import type { PollRepositoryContract } from '../../../domain/repositories/poll_repository';
+import type { PublishRepository } from '../../../domain/repositories/publish_repository';
+import type { FeedbackAction, OpenById, PostToggle, ScreenAction } from '../../screen_actions';
 
+/** What the root hands the post detail screen, in the order it names them. */
 export interface PostDetailScreenProps {
   /** This and `commentsController` belong to this route alone; the screen starts their loads. */
   postDetailController: PostDetailController;
@@ -39,8 +38,4 @@ export interface PostDetailScreenProps {
   platformRepository: PlatformRepository;
   canModerate: boolean;
   onOpenUserProfile: OpenById;
-}
-
-export function PostDetailScreen(_props: PostDetailScreenProps) {
-  return <PlaceholderPage title={POST_DETAIL_SCREEN_TITLE} />;
 }
