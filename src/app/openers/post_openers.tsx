@@ -12,7 +12,10 @@ import { MISSING_POST_ID, NO_PUBLISHABLE_COMMUNITY } from '../root_texts';
 import type { OpenerScope, OpenPostOptions } from './opener_scope';
 
 export const PostDetailPage = lazyScreen(
-  () => import('../../screens/post/post_detail/post_detail_screen').then((module) => module.PostDetailScreen),
+  () =>
+    import('../../screens/post/post_detail/post_detail_screen').then(
+      (module) => module.PostDetailScreen,
+    ),
   { title: POST_DETAIL_SCREEN_TITLE },
 );
 
