@@ -64,7 +64,7 @@ describe('the build', () => {
     const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
     expect(later).toEqual(
       expect.arrayContaining([
-        'screens/post/post_detail_screen.tsx',
+        'screens/post/post_detail/post_detail_screen.tsx',
         'screens/profile/profile_screen.tsx',
         'screens/account/auth_screen.tsx',
         'screens/governance/governance_screens.tsx',
