@@ -5,6 +5,7 @@ import {
   quickMessage,
   quickMessageGone,
   shownTitle,
+  signInShown,
   tab,
 } from './support/app_page';
 import { apiAppHarness, openPhonePage, type OpenedPage } from './support/harness';
@@ -69,7 +70,7 @@ describe('the app over the forum server', () => {
     await quickMessageGone(page, '登录状态已过期，互动功能暂不可用。');
     // Signed out again: the composer asks for sign-in.
     await tab(page, '发布').click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor();
+    await signInShown(page).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

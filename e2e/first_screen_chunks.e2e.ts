@@ -66,7 +66,7 @@ describe('the build', () => {
       expect.arrayContaining([
         'screens/post/post_detail/post_detail_screen.tsx',
         'screens/profile/profile_screen.tsx',
-        'screens/account/auth_screen.tsx',
+        'screens/account/auth/auth_screen.tsx',
         'screens/governance/governance_screens.tsx',
         'screens/app_update_sheet.tsx',
       ]),

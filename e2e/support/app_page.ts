@@ -32,6 +32,10 @@ export async function quickMessageGone(page: Page, text: string): Promise<void> 
   await page.locator('#root .app-navigator').waitFor({ state: 'attached' });
 }
 
+/** The sign-in screen, known by its welcome heading (it has no app bar). */
+export const signInShown = (page: Page) =>
+  page.getByRole('heading', { name: '欢迎来到岚岫', exact: true }).filter({ visible: true });
+
 /** The home tab's screen, known by its search box. */
 export const homeShown = (page: Page) =>
   page.getByText('搜索帖子、用户、板块、榜单', { exact: true }).filter({ visible: true });
@@ -39,12 +43,12 @@ export const homeShown = (page: Page) =>
 /** From the signed-out shell in API mode: the composer asks for sign-in, and the guest entry answers it. */
 export async function enterAsGuest(page: Page): Promise<void> {
   await tab(page, '发布').click();
-  await shownTitle(page, '欢迎来到岚岫').waitFor();
+  await signInShown(page).waitFor();
   const [guest] = await Promise.all([
     page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest')),
     page.getByRole('button', { name: '暂不登录，以游客身份体验' }).click(),
   ]);
   expect(guest.status()).toBe(200);
-  await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
+  await signInShown(page).waitFor({ state: 'detached' });
   await homeShown(page).waitFor();
 }

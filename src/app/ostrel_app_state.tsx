@@ -11,7 +11,7 @@ import { DEFAULT_HOME_COMMUNITY_ID } from '../domain/models/home_communities';
 import { userFacingApiMessage } from '../domain/repositories/api_error_messages';
 import type { ForumNotification } from '../domain/repositories/platform_notifications';
 import { PublishException } from '../domain/repositories/publish_repository';
-import type { AuthScreenProps } from '../screens/account/auth_screen';
+import type { AuthScreenProps } from '../screens/account/auth/auth_screen';
 import type { HomeScreenProps } from '../screens/home/home_screen';
 import type { ProfileScreenProps } from '../screens/profile/profile_screen';
 import type { OpenPostByIdOptions } from '../screens/screen_actions';

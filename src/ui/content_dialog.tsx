@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { AppTextField } from './form_fields';
 import { DIALOG_CANCEL_TEXT, DIALOG_CONFIRM_TEXT, showSheet } from './app_overlays';
@@ -33,6 +33,10 @@ export interface DialogButton {
   onPress: () => void;
   role?: 'cancel' | 'destructive';
   disabled?: boolean;
+  /** A progress ring in place of the text while its action runs. */
+  busy?: boolean;
+  /** For browser tests that find the button whatever its text shows. */
+  testId?: string;
 }
 
 interface ContentDialogFrameProps {
@@ -56,9 +60,11 @@ export function ContentDialogFrame({ title, children, buttons }: ContentDialogFr
             color={button.role === 'destructive' ? 'danger' : undefined}
             className={button.role === 'cancel' ? 'app-content-dialog-cancel' : undefined}
             disabled={button.disabled}
+            data-testid={button.testId}
+            aria-label={button.busy ? button.text : undefined}
             onClick={button.onPress}
           >
-            {button.text}
+            {button.busy ? <IonSpinner name="crescent" /> : button.text}
           </IonButton>
         ))}
       </div>

@@ -12,7 +12,7 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import type { OpenerScope } from './opener_scope';
 
 export const AuthPage = lazyScreen(
-  () => import('../../screens/account/auth_screen').then((module) => module.AuthScreen),
+  () => import('../../screens/account/auth/auth_screen').then((module) => module.AuthScreen),
   { title: AUTH_SCREEN_TITLE },
 );
 
