@@ -5,6 +5,7 @@ import type {
   ModerationAppealPage,
 } from '../../domain/repositories/appeal_repository';
 import {
+  EMPTY_SEARCH_RESULT,
   SearchResult,
   type CursorOption,
   type ForumNotification,
@@ -54,17 +55,6 @@ function offlineApiClient(): ApiClient {
   return new ApiClient({ baseUri: OFFLINE_BASE_URL, httpClient: new OfflineHttpClient() });
 }
 
-function emptySearchResult(): SearchResult {
-  return new SearchResult({
-    toys: [],
-    posts: [],
-    users: [],
-    communities: [],
-    nextCursor: null,
-    hasMore: false,
-  });
-}
-
 function toyText(toy: SearchToy): string {
   return [toy.name, toy.merchant, toy.description, toy.tags.join(' ')].join(' ').toLowerCase();
 }
@@ -110,7 +100,7 @@ export class MockPlatformRepository extends ApiPlatformRepository {
     options: CursorOption = {},
   ): Promise<SearchResult> {
     const q = query.trim().toLowerCase();
-    if (q === '' || options.cursor != null || !SEARCH_TYPES.has(type)) return emptySearchResult();
+    if (q === '' || options.cursor != null || !SEARCH_TYPES.has(type)) return EMPTY_SEARCH_RESULT;
     const wants = (kind: string) => type === 'all' || type === kind;
     const toys = wants('toys')
       ? builtInSearchToys.filter((toy) => toyText(toy).includes(q)).slice(0, MOCK_SEARCH_LIMIT)

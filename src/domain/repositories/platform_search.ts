@@ -81,3 +81,13 @@ export class SearchResult {
     );
   }
 }
+
+/** No hits and no further page. */
+export const EMPTY_SEARCH_RESULT = new SearchResult({
+  toys: [],
+  posts: [],
+  users: [],
+  communities: [],
+  nextCursor: null,
+  hasMore: false,
+});
