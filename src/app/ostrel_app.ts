@@ -1,5 +1,6 @@
 import { apiBaseUrlFromEnvironment, buildConfig } from '../data/build_config';
 import { ForumRepositories, type RepositoryEnvironment } from '../data/repository_provider';
+import { RecentSearches } from '../data/recent_searches';
 import { capacitorPreferences, type PreferencesStore } from '../platform/preferences';
 import { ForumRulesGateController } from '../widgets/forum_rules_gate_controller';
 import { setMediaBaseUri } from '../ui/media_url';
@@ -8,11 +9,15 @@ import { STARTUP_API_CONFIG_MESSAGE, STARTUP_FAILED_MESSAGE } from './root_texts
 export const ENV_LOG_PREFIX = '[OSTREL ENV] ';
 export const STARTUP_FAILED_LOG_PREFIX = '[OSTREL STARTUP] failed: ';
 
-/** What the root app is built from: the repositories and the rules gate, made once at start-up. */
+/**
+ * What the root app is built from: the repositories, the rules gate and the recent searches, made
+ * once at start-up.
+ */
 export class OstrelApp {
   constructor(
     readonly repositories: ForumRepositories,
     readonly rulesGate: ForumRulesGateController,
+    readonly recentSearches: RecentSearches,
   ) {}
 }
 
@@ -69,7 +74,7 @@ export function buildOstrelRootApp(
     }
     // Not accepted until the root reads the stored answer.
     const rulesGate = new ForumRulesGateController(services.preferences());
-    return new OstrelApp(repositories, rulesGate);
+    return new OstrelApp(repositories, rulesGate, new RecentSearches(services.preferences));
   } catch (error) {
     services.log(STARTUP_FAILED_LOG_PREFIX + String(error));
     return new OstrelStartupErrorApp(error);

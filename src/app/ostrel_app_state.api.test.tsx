@@ -334,3 +334,69 @@ describe('the root in API mode', () => {
     });
   });
 });
+
+describe('the recent searches in API mode', () => {
+  interface ForgetCase {
+    name: string;
+    act: (root: RootHarness, api: ApiBackend) => Promise<unknown>;
+    kept: boolean;
+  }
+
+  const cases: ForgetCase[] = [
+    {
+      name: 'a sign-out',
+      act: (root, api) => {
+        api.server.on('POST /api/v1/auth/logout', { status: 204 });
+        return root.state.logout();
+      },
+      kept: false,
+    },
+    {
+      name: 'a sign-out the server refuses',
+      act: (root, api) => {
+        api.server.on('POST /api/v1/auth/logout', { status: 500, json: {} });
+        return root.state.logout().catch(() => {});
+      },
+      kept: false,
+    },
+    {
+      name: 'an account deletion',
+      act: (root, api) => {
+        api.server.on('DELETE /api/v1/me', { status: 204 });
+        return root.state.deleteAccount();
+      },
+      kept: false,
+    },
+    {
+      name: 'a deletion the server refuses',
+      act: (root, api) => {
+        api.server.on('DELETE /api/v1/me', { status: 500, json: {} });
+        return root.state.deleteAccount().catch(() => {});
+      },
+      kept: true,
+    },
+    {
+      // The same member signs in again.
+      name: 'a lost session',
+      act: (root, api) => {
+        api.server.on('GET /api/v1/notifications/unread-count', { status: 401, json: {} });
+        api.server.on('POST /api/v1/auth/refresh', { status: 401, json: {} });
+        return root.state.refreshUnreadCount();
+      },
+      kept: true,
+    },
+  ];
+
+  it.each(cases)('are kept after $name: $kept', async ({ act, kept }) => {
+    const api = backend();
+    await signIn(api, userJson());
+    const root = await startedRoot(api);
+    const recent = root.state.homeScreenProps().recentSearches;
+    await recent.write(['杯']);
+
+    await act(root, api);
+    await settle();
+
+    expect(await recent.read()).toEqual(kept ? ['杯'] : null);
+  });
+});

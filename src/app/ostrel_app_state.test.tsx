@@ -144,18 +144,21 @@ describe('the root in mock mode', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
-  it('does nothing on sign-in and guest entry, and a logout only resets and goes home', async () => {
+  it('does nothing on sign-in and guest entry, and a logout resets, forgets the searches and goes home', async () => {
     const { state, navigator } = mockRoot();
     state.openMyProfile();
     const reset = vi.spyOn(state.feedController, 'reset');
+    await state.recentSearches.write(['杯']);
 
     state.openLogin();
     await state.enterGuest(null);
     await state.logout();
+    await settle();
 
     expect(navigator.canPop()).toBe(false);
     expect(reset).toHaveBeenCalledOnce();
     expect(state.tabIndex).toBe(0);
+    expect(await state.recentSearches.read()).toBeNull();
   });
 
   it('refreshes the unread count at start and on each return to the foreground', async () => {

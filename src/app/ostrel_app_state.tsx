@@ -5,6 +5,7 @@ import { InteractionController } from '../controllers/interaction_controller';
 import { PublishController } from '../controllers/publish_controller';
 import { ForumStore, type PostDraft } from '../data/forum_store';
 import { startFirstScreenLoads } from '../data/first_screen_loads';
+import type { RecentSearches } from '../data/recent_searches';
 import type { ForumRepositories } from '../data/repository_provider';
 import { FORUM_SECTION_INFO, postTypeToWire, type Post } from '../domain/models';
 import { DEFAULT_HOME_COMMUNITY_ID } from '../domain/models/home_communities';
@@ -84,6 +85,7 @@ export class OstrelAppState extends Observable {
   readonly navigator: AppNavigator;
   readonly overlays: AppOverlays;
   readonly messenger: AppMessenger;
+  readonly recentSearches: RecentSearches;
 
   private _tabIndex: TabIndex = 0;
   /** While true, a signed-out user still sees the main shell. */
@@ -122,6 +124,7 @@ export class OstrelAppState extends Observable {
       stopOnline();
     };
     this.repositories = app.repositories;
+    this.recentSearches = app.recentSearches;
     const { isApiMode } = this.repositories;
     // A store of its own, never the one the mock repositories share.
     this.store = isApiMode ? ForumStore.uiOnly() : ForumStore.seeded();
@@ -304,6 +307,7 @@ export class OstrelAppState extends Observable {
       if (this.authController !== null) await this.authController.logout();
     } finally {
       this.resetUserState();
+      this.forgetRecentSearches();
       if (this.mounted) {
         this._tabIndex = 0;
         this.notify();
@@ -321,6 +325,7 @@ export class OstrelAppState extends Observable {
     if (auth !== null) await auth.deleteAccount();
     this.authController?.invalidateSession();
     this.resetUserState();
+    this.forgetRecentSearches();
     if (!this.mounted) return;
     this._browseWithoutLogin = false;
     this._tabIndex = 0;
@@ -357,6 +362,16 @@ export class OstrelAppState extends Observable {
     this.interactionController.clearUserState();
     // A failed post's idempotency key belongs to the account that wrote it.
     this.publishController.clearUserState();
+  }
+
+  /**
+   * At sign-out and account deletion only: a lost session also resets the user state, and the
+   * same member then signs in again. The next person to use the device would see the queries.
+   */
+  private forgetRecentSearches(): void {
+    this.recentSearches.clear().catch((error: unknown) => {
+      console.warn('recent searches were not removed', error);
+    });
   }
 
   private readonly onAppResumed = (): void => {
@@ -598,6 +613,7 @@ export class OstrelAppState extends Observable {
       canManageAdmins: permissions.canManageAdmins,
       currentUser: permissions.user,
       onRefreshUnread: this.refreshUnreadCount,
+      recentSearches: this.recentSearches,
     };
   }
 

@@ -8,6 +8,7 @@ import type { AppUpdateHooks } from '../../src/app/app_update_hooks';
 import { OstrelApp } from '../../src/app/ostrel_app';
 import { OstrelAppState } from '../../src/app/ostrel_app_state';
 import { ApiClient } from '../../src/data/api/api_client';
+import { RecentSearches } from '../../src/data/recent_searches';
 import { ApiPlatformRepository } from '../../src/data/api/api_platform_repository';
 import { AuthRepository } from '../../src/data/api/auth_repository';
 import { SecureTokenStore } from '../../src/data/api/token_store';
@@ -95,7 +96,11 @@ export function startRoot(repositories: ForumRepositories, options: RootOptions 
     if (messenger.current) messages.push(messenger.current.text);
   });
   const state = new OstrelAppState(
-    new OstrelApp(repositories, new ForumRulesGateController(preferences)),
+    new OstrelApp(
+      repositories,
+      new ForumRulesGateController(preferences),
+      new RecentSearches(() => preferences),
+    ),
     { navigator, overlays, messenger, lifecycle, updates: options.updates ?? silentUpdates },
   );
   const harness = { state, navigator, overlays, messenger, lifecycle, preferences, messages };

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../../controllers/feed_controller';
 import { InteractionController } from '../../controllers/interaction_controller';
 import { ForumStore } from '../../data/forum_store';
+import { RecentSearches } from '../../data/recent_searches';
+import { MemoryPreferences } from '../../platform/preferences';
 import { ForumRepositories } from '../../data/repository_provider';
 import { Post } from '../../domain/models/post';
 import type { HomeScreenProps } from './home_screen_props';
@@ -48,6 +50,7 @@ function mockModeProps(): HomeScreenProps {
     canManageAdmins: false,
     currentUser: null,
     onRefreshUnread: vi.fn(async () => {}),
+    recentSearches: new RecentSearches(() => new MemoryPreferences()),
   };
 }
 

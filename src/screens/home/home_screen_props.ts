@@ -1,6 +1,7 @@
 import type { FeedController } from '../../controllers/feed_controller';
 import type { InteractionController } from '../../controllers/interaction_controller';
 import type { ForumStore } from '../../data/forum_store';
+import type { RecentSearches } from '../../data/recent_searches';
 import type { AuthUser } from '../../domain/models/auth_user';
 import type { CommunityRepository } from '../../domain/repositories/community_repository';
 import type { QueryableFeedRepository } from '../../domain/repositories/feed_repository';
@@ -55,4 +56,6 @@ export interface HomeScreenProps {
   canManageAdmins: boolean;
   currentUser: AuthUser | null;
   onRefreshUnread: () => Promise<void>;
+  /** This device's recent queries, which the search screen shows. */
+  recentSearches: RecentSearches;
 }
