@@ -24,8 +24,9 @@ import {
   readProbe,
   taskFigures,
 } from './support/bench_probe';
-import { buildApp, reservePort, startAppServer } from './support/app_server';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { reservePort } from './support/app_server';
+import { serveBenchApp } from './support/bench_app';
+import { newPhoneContext } from './support/browser';
 
 const OUT_DIR = 'dist/bench-feed';
 const POSTS = Number(process.env.BENCH_POSTS ?? 500);
@@ -226,12 +227,7 @@ async function main(): Promise<void> {
       .where('community_id', '=', COMMUNITY_ID)
       .where('publication_status', '=', 'published')
       .executeTakeFirstOrThrow();
-    console.log(`Building into ${OUT_DIR} …`);
-    await buildApp(OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
-    const app = await startAppServer({ outDir: OUT_DIR, port: appPort });
-    servers.push(app);
-    const browser = await launchBrowser();
-    servers.push(browser);
+    const { app, browser } = await serveBenchApp(OUT_DIR, api, appPort, servers);
 
     const context = await newPhoneContext(browser);
     await acceptRulesBeforehand(context);

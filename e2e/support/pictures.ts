@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 
 export interface PictureSpec {
   readonly name: string;
@@ -50,13 +50,16 @@ export async function pictureFiles(
   }));
 }
 
-/** Taps `trigger` and answers the file chooser it opens with `files`. */
+/**
+ * Taps `trigger` and answers the file chooser it opens with `files`. Files given as buffers are
+ * built by a script in the page; paths reach it as the browser's own files, with no work there.
+ */
 export async function pickPictures(
   page: Page,
   trigger: Locator,
-  files: readonly PictureFile[],
+  files: readonly PictureFile[] | readonly string[],
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await trigger.click();
-  await (await chooser).setFiles([...files]);
+  await (await chooser).setFiles([...files] as Parameters<FileChooser['setFiles']>[0]);
 }
