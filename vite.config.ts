@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appTextFont } from './build/app_text_font.ts';
-import { ionicElementsOnUse } from './build/ionic_elements.ts';
+import { ionicElementsOnUse, ioniconsOnUse } from './build/ionic_elements.ts';
 import { APP_FONT_FAMILY } from './src/theme/app_font_families.ts';
 
 const CJK_FONT_CSS = /node_modules\/@fontsource\/noto-sans-sc\/400\.css$/;
@@ -66,7 +66,14 @@ function buildSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [buildSettings(), cjkFontFamily(), appTextFont(), ionicElementsOnUse(), react()],
+  plugins: [
+    buildSettings(),
+    cjkFontFamily(),
+    appTextFont(),
+    ionicElementsOnUse(),
+    ioniconsOnUse(),
+    react(),
+  ],
   build: {
     target: 'es2022',
     // Fonts stay files: inlined into the declarations, they would all load with them, needed or not.

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { definitionImports, elementsOnUse, withoutEagerDefinitions } from './ionic_elements.ts';
+import {
+  definitionImports,
+  elementsOnUse,
+  iconLiterals,
+  perIconImports,
+  withoutEagerDefinitions,
+} from './ionic_elements.ts';
 
 /**
  * Ionic's bundle in small: a wrapper, an overlay, a routing wrapper, an inner wrapper, and a
@@ -88,5 +95,46 @@ describe('defining Ionic elements where their wrappers are imported', () => {
     expect(names).toEqual(
       expect.arrayContaining(['IonInput', 'IonTextarea', 'IonSelect', 'IonItem', 'IonNav']),
     );
+  });
+});
+
+describe('one module per Ionicons icon', () => {
+  interface IconImportCase {
+    readonly name: string;
+    readonly source: string;
+    readonly expected: string;
+  }
+
+  it.each<IconImportCase>([
+    {
+      name: 'named and renamed icons, one import each',
+      source: "import { heart, closeOutline as close } from 'ionicons/icons';\nuse(heart, close);",
+      expected:
+        "import heart from 'virtual:ionicon/heart'; import close from 'virtual:ionicon/closeOutline';\nuse(heart, close);",
+    },
+    {
+      name: 'a statement over several lines keeping its line count',
+      source: "import {\n  heart,\n  star,\n} from 'ionicons/icons';\nnext();",
+      expected:
+        "import heart from 'virtual:ionicon/heart';\nimport star from 'virtual:ionicon/star';\n\n\nnext();",
+    },
+    {
+      name: 'other packages left alone',
+      source: "import { heart } from './icons';",
+      expected: "import { heart } from './icons';",
+    },
+  ])('rewrites $name', ({ source, expected }) => {
+    expect(perIconImports(source)).toBe(expected);
+  });
+
+  it('reads every icon of the installed package as a string literal', () => {
+    const file = path.join(
+      path.dirname(createRequire(import.meta.url).resolve('ionicons/icons')),
+      'index.mjs',
+    );
+    const icons = iconLiterals(readFileSync(file, 'utf8'));
+    const exported = readFileSync(file, 'utf8').match(/^export const /gm)?.length ?? 0;
+    expect(icons.size).toBe(exported);
+    expect(icons.get('heart')).toMatch(/^"data:image\/svg\+xml;utf8,<svg .*<\/svg>"$/);
   });
 });

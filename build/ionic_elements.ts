@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const VIRTUAL_PREFIX = 'virtual:ionic-element/';
@@ -105,6 +106,73 @@ export function ionicElementsOnUse(): Plugin {
       const imports = definitionImports(code, elements);
       // Appended: import declarations are hoisted, and the lines above keep their positions.
       return imports === '' ? null : { code: `${code}\n${imports}\n`, map: null };
+    },
+  };
+}
+
+const ICON_PREFIX = 'virtual:ionicon/';
+const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_EXPORT = /^export const (\w+) = ("[^"\n]*");?$/gm;
+
+/**
+ * A source module's named imports of `ionicons/icons` as one default import per icon, each from
+ * a module of its own; the lines keep their count where the icons fit.
+ */
+export function perIconImports(source: string): string {
+  return source.replace(ICONS_IMPORT, (statement, list: string) => {
+    const imports = list
+      .split(',')
+      .map((specifier) => specifier.trim())
+      .filter((specifier) => specifier !== '')
+      .map((specifier) => {
+        const [icon, local = icon] = specifier.split(/\s+as\s+/);
+        return `import ${local} from '${ICON_PREFIX}${icon}';`;
+      });
+    const lines = statement.split('\n').length;
+    return imports.length <= lines
+      ? [...imports, ...Array<string>(lines - imports.length).fill('')].join('\n')
+      : imports.join(' ');
+  });
+}
+
+/** The icons of Ionicons' module of constants, by name, as JavaScript string literals. */
+export function iconLiterals(icons: string): Map<string, string> {
+  return new Map(
+    [...icons.matchAll(ICON_EXPORT)].map(([, name = '', literal = '']) => [name, literal]),
+  );
+}
+
+/**
+ * Ionicons' icons are one module of constants, so every icon any screen uses would load with the
+ * first screen; each icon becomes a module of its own, which travels with the modules using it.
+ */
+export function ioniconsOnUse(): Plugin {
+  const require = createRequire(import.meta.url);
+  let icons: Map<string, string> | null = null;
+  const literalOf = (name: string) => {
+    // The package exports its CommonJS build under this name; the module build sits beside it.
+    const file = path.join(path.dirname(require.resolve('ionicons/icons')), 'index.mjs');
+    icons ??= iconLiterals(readFileSync(file, 'utf8'));
+    return icons.get(name);
+  };
+  return {
+    name: 'ostrel-ionicons-on-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const literal = literalOf(name);
+      if (literal === undefined) throw new Error(`ionicons has no icon ${name}`);
+      return `export default ${literal};\n`;
+    },
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id;
+      if (!SOURCE_FILE.test(file) || !code.includes('ionicons/icons')) return null;
+      return { code: perIconImports(code), map: null };
     },
   };
 }
