@@ -614,6 +614,8 @@ export class OstrelAppState extends Observable {
       currentUser: permissions.user,
       onRefreshUnread: this.refreshUnreadCount,
       recentSearches: this.recentSearches,
+      openRankingCache: () =>
+        import('../data/ranking_cache').then(({ RankingCache }) => RankingCache.create()),
     };
   }
 

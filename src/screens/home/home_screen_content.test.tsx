@@ -51,6 +51,7 @@ function mockModeProps(): HomeScreenProps {
     currentUser: null,
     onRefreshUnread: vi.fn(async () => {}),
     recentSearches: new RecentSearches(() => new MemoryPreferences()),
+    openRankingCache: vi.fn(async () => ({ read: async () => null, write: async () => {} })),
   };
 }
 

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { IonContentScroller } from '../../ui/ion_content_scroller';
 import { ListWindow } from '../../ui/list_window';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { openSubPage } from '../../ui/sub_page';
 import { useObservable } from '../../ui/use_observable';
 import { LIST_WINDOW_TASKS, ListSkeleton, WindowedList } from '../../ui/windowed_list';
@@ -37,13 +38,20 @@ const homeEnvironment: HomeScreenEnvironment = {
   },
 };
 
-/** Until the search screen and the feature pages are built, placeholders stand in for them. */
+/** Until the search screen is built, a placeholder stands in for it. */
 function openSearch(): void {
   void openSubPage(<PlaceholderPage title={SEARCH_TITLE} />);
 }
 
-function openFeature(type: FeatureType): void {
-  void openSubPage(<PlaceholderPage title={FEATURE_TYPE_LABELS[type]} />);
+// The feature pages, and the ranking with them, load on the first entry opened.
+const LazyFeaturePage = lazyScreen(
+  () => import('./feature_page/feature_page').then((module) => module.FeaturePage),
+  { title: (props) => FEATURE_TYPE_LABELS[props.type] },
+);
+
+/** The home props carry everything a feature page takes. */
+function openFeature(type: FeatureType, props: HomeScreenProps): void {
+  void openSubPage(<LazyFeaturePage {...props} type={type} />);
 }
 
 /** The cards whose pictures are fetched at high priority: those a phone shows before a scroll. */
@@ -184,7 +192,7 @@ export function HomeScreenContent(props: HomeScreenProps) {
           onSelect={state.selectCommunity}
           loadingCommunities={state.loadingCommunities}
         />
-        <HomeFeatureEntries onOpen={openFeature} />
+        <HomeFeatureEntries onOpen={(type) => openFeature(type, props)} />
         <HomeFeedToolbar
           toolbarRef={toolbarRef}
           selectedSort={state.selectedSort}

@@ -10,6 +10,7 @@ import type { PostMutationRepository } from '../../domain/repositories/post_repo
 import type { PublishRepository } from '../../domain/repositories/publish_repository';
 import type { RankingRepositoryContract } from '../../domain/repositories/ranking_repository';
 import type { StoreRepositoryContract } from '../../domain/repositories/store_repository';
+import type { RankingPageCache } from '../ranking/ranking_page/ranking_page_state';
 import type {
   FeedbackAction,
   OpenById,
@@ -58,4 +59,6 @@ export interface HomeScreenProps {
   onRefreshUnread: () => Promise<void>;
   /** This device's recent queries, which the search screen shows. */
   recentSearches: RecentSearches;
+  /** The device cache of the ranking, opened when the ranking first loads. */
+  openRankingCache: () => Promise<RankingPageCache>;
 }
