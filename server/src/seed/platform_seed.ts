@@ -1,6 +1,7 @@
 import type { AdminLog, StaffActor } from '../administration/admin_log.js';
 import type { ForumTransaction } from '../db/database.js';
 import { categoryOf } from '../notifications/notification_service.js';
+import { mediaUrl } from '../media/media_files.js';
 import { NO_END } from '../moderation/periods.js';
 
 const STAFF_ADDRESS = '192.0.2.10';
@@ -557,7 +558,8 @@ export async function seedPlatform(trx: ForumTransaction, now: Date, log: AdminL
         id: 'activity-seed-1',
         title: '春季真实测评征集',
         description: '分享你的真实使用体验，优质测评可获得积分奖励。',
-        cover_url: null,
+        // The picture of the activity's own post, which the same moderator wrote.
+        cover_url: author === null ? null : mediaUrl('seed/media-post-activity-1-1-detail.png'),
         start_at: at(24 * 3),
         end_at: at(-24 * 11),
         location: '线上活动',
