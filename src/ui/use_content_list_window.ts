@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContentScroller } from './ion_content_scroller';
 import { ListWindow } from './list_window';
+import { useWindowedScroller } from './use_windowed_scroller';
 import { LIST_WINDOW_TASKS } from './windowed_list';
 
 export interface ContentListWindow {
@@ -9,26 +10,23 @@ export interface ContentListWindow {
   readonly listWindow: ListWindow;
 }
 
-/**
- * The window of a `WindowedList` that scrolls in a page's content: it reads the viewport's place
- * after a frame, and a scroll only asks it to.
- */
+const NO_PAGING = () => {};
+
+/** The window of a `WindowedList` in a page that has its own content element, not `AppPage`'s. */
 export function useContentListWindow(): ContentListWindow {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
+  const onScroller = useWindowedScroller(listWindow, listRef, NO_PAGING);
   useEffect(() => {
     const content = contentRef.current;
     if (content === null) return;
     const scroller = new IonContentScroller(content);
-    scroller.onScroll(() => listWindow.requestStep());
-    void scroller.ready.then((attached) => {
-      if (attached) listWindow.connect(() => scroller.regionOf(listRef.current));
-    });
+    onScroller(scroller);
     return () => {
-      listWindow.disconnect();
+      onScroller(null);
       scroller.close();
     };
-  }, [listWindow]);
+  }, [onScroller]);
   return { contentRef, listRef, listWindow };
 }
