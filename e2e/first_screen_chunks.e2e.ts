@@ -65,6 +65,9 @@ describe('the build', () => {
     expect(later).toEqual(
       expect.arrayContaining([
         'screens/post/post_detail/post_detail_screen.tsx',
+        // Home's feature entries open these on first use.
+        'screens/home/feature_page/feature_page.tsx',
+        'screens/ranking/ranking_page/ranking_page.tsx',
         'screens/profile/profile_screen.tsx',
         'screens/account/auth/auth_screen.tsx',
         'screens/governance/governance_screens.tsx',
