@@ -10,6 +10,10 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { ForumDb } from '../server/src/db/database';
+import {
+  RANKING_INTENSITIES,
+  RANKING_TOY_CATEGORIES,
+} from '../src/domain/repositories/ranking_repository';
 import { insertPost } from '../server/test/support/posts';
 import {
   SEEDED,
@@ -89,6 +93,18 @@ async function seedOwnPosts(db: ForumDb, now: Date, count: number, authorId: str
   });
 }
 
+/** The ranking answers with its whole list at once: no paging, one windowed list of this many. */
+const RANKING_PRODUCTS = 300;
+
+async function listedToys(db: ForumDb): Promise<number> {
+  const { total } = await db
+    .selectFrom('ranking_toys')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('status', '=', 'listed')
+    .executeTakeFirstOrThrow();
+  return total;
+}
+
 const CASES: readonly ListBenchCase[] = [
   {
     name: '我的发布',
@@ -109,6 +125,50 @@ const CASES: readonly ListBenchCase[] = [
       await page.locator('.profile-list-row').first().waitFor({ timeout: 30_000 });
     },
     rowClass: 'profile-list-row',
+  },
+  {
+    name: '排行榜',
+    account: null,
+    async seed(db, now, rows) {
+      const listed = await listedToys(db);
+      const count = Math.min(rows, RANKING_PRODUCTS);
+      const at = now.toISOString();
+      await db
+        .insertInto('ranking_toys')
+        .values(
+          Array.from({ length: count }, (_, index) => ({
+            id: `bench-list-toy-${index}`,
+            name: `压测玩具 ${index}`,
+            merchant: '压测工坊',
+            category: RANKING_TOY_CATEGORIES[index % RANKING_TOY_CATEGORIES.length] ?? 'cup',
+            release_year: 2025,
+            description: `第 ${index} 款压测玩具。`,
+            intensity: null,
+            tags: JSON.stringify(['压测', `第${index}款`, '耐用']),
+            segments: JSON.stringify([RANKING_INTENSITIES[index % RANKING_INTENSITIES.length]]),
+            asset_key: null,
+            // A seeded post's picture, so that every row loads one.
+            cover_media_id: 'media-post-u1-1',
+            coupon_url: null,
+            source_url: null,
+            position: listed + index + 1,
+            score: 6 + (index % 40) / 10,
+            want_count: index * 7,
+            rating_count: index % 90,
+            status: 'listed' as const,
+            created_at: at,
+            updated_at: at,
+          })),
+        )
+        .execute();
+      // The first product is the top card, above the rows.
+      return listed + count - 1;
+    },
+    async open(page) {
+      await page.getByRole('button', { name: '玩具排行榜', exact: true }).click();
+      await page.locator('.ranking-card').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'ranking-card',
   },
 ];
 
