@@ -1,19 +1,17 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import {
-  alertCircleOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  documentTextOutline,
-  hammerOutline,
-  informationCircleOutline,
-  logOutOutline,
-  mailOutline,
-  notificationsOutline,
-  personCircleOutline,
-  personRemoveOutline,
-  shieldCheckmarkOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import accountCircleIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
+import assignmentIcon from '@material-symbols/svg-400/outlined/assignment.svg';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
+import gavelIcon from '@material-symbols/svg-400/outlined/gavel.svg';
+import gppMaybeIcon from '@material-symbols/svg-400/outlined/gpp_maybe.svg';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
+import notificationsIcon from '@material-symbols/svg-400/outlined/notifications.svg';
+import personRemoveIcon from '@material-symbols/svg-400/outlined/person_remove.svg';
+import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
+import updateIcon from '@material-symbols/svg-400/outlined/system_update_alt.svg';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AppUpdateCoordinator } from '../../controllers/app_update_coordinator';
 import { platformPackageInfo, type PackageInfoSource } from '../../platform/package_info';
@@ -65,43 +63,43 @@ type TileEntryId = Exclude<SettingsEntryId, 'checkUpdate'>;
 
 const TILES: Record<TileEntryId, TileSpec> = {
   signIn: {
-    icon: mailOutline,
+    icon: mailIcon,
     title: texts.SIGN_IN,
     subtitle: texts.SIGN_IN_SUBTITLE,
     tone: 'accent',
   },
-  currentAccount: { icon: personCircleOutline, title: texts.CURRENT_ACCOUNT, tone: 'accent' },
+  currentAccount: { icon: accountCircleIcon, title: texts.CURRENT_ACCOUNT, tone: 'accent' },
   messages: {
-    icon: notificationsOutline,
+    icon: notificationsIcon,
     title: texts.MESSAGES,
     subtitle: texts.MESSAGES_SUBTITLE,
   },
-  privacy: { icon: shieldCheckmarkOutline, title: texts.PRIVACY, subtitle: texts.PRIVACY_SUBTITLE },
+  privacy: { icon: shieldIcon, title: texts.PRIVACY, subtitle: texts.PRIVACY_SUBTITLE },
   clearHistory: {
-    icon: trashOutline,
+    icon: deleteIcon,
     title: texts.CLEAR_HISTORY,
     subtitle: texts.CLEAR_HISTORY_SUBTITLE,
   },
   governance: {
-    icon: hammerOutline,
+    icon: gavelIcon,
     title: texts.GOVERNANCE,
     subtitle: texts.GOVERNANCE_SUBTITLE,
     tone: 'accent',
   },
   myAppeals: {
-    icon: documentTextOutline,
+    icon: assignmentIcon,
     title: texts.MY_APPEALS,
     subtitle: texts.MY_APPEALS_SUBTITLE,
   },
   accountStatus: {
-    icon: alertCircleOutline,
+    icon: gppMaybeIcon,
     title: texts.ACCOUNT_STATUS,
     subtitle: texts.ACCOUNT_STATUS_SUBTITLE,
   },
-  about: { icon: informationCircleOutline, title: texts.ABOUT, subtitle: texts.ABOUT_SUBTITLE },
-  logout: { icon: logOutOutline, title: texts.LOGOUT, tone: 'warning' },
+  about: { icon: infoIcon, title: texts.ABOUT, subtitle: texts.ABOUT_SUBTITLE },
+  logout: { icon: logoutIcon, title: texts.LOGOUT, tone: 'warning' },
   deleteAccount: {
-    icon: personRemoveOutline,
+    icon: personRemoveIcon,
     title: texts.DELETE_ACCOUNT,
     subtitle: texts.DELETE_ACCOUNT_SUBTITLE,
     tone: 'warning',
@@ -247,7 +245,7 @@ function SettingsTile({ icon, title, subtitle, tone, action }: TileSpec) {
       {tappable && (
         <IonIcon
           slot="end"
-          icon={chevronForward}
+          icon={chevronRightIcon}
           aria-hidden="true"
           className="settings-tile-chevron"
         />
@@ -281,7 +279,7 @@ export function UpdateTile({ updateCoordinator, packageInfo }: UpdateTileProps) 
   }, [packageInfo]);
   return (
     <SettingsTile
-      icon={cloudDownloadOutline}
+      icon={updateIcon}
       title={texts.CHECK_UPDATE}
       subtitle={line}
       tone="accent"

@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import {
-  chatbubblesOutline,
-  closeCircle,
-  closeOutline,
-  eyeOffOutline,
-  eyeOutline,
-  flashOutline,
-  informationCircleOutline,
-} from 'ionicons/icons';
+import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg';
+import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import forumIcon from '@material-symbols/svg-400/outlined/forum.svg';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppMotion, useReduceMotion } from '../../../theme/app_motion';
 import {
@@ -60,17 +58,17 @@ export function AuthContent(props: AuthContentProps) {
             disabled={busy}
             onClick={props.onBack}
           >
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeIcon} />
           </IonButton>
           <IonButton fill="clear" size="small" onClick={props.onShowPrivileges}>
-            <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+            <IonIcon slot="start" icon={infoIcon} aria-hidden="true" />
             {texts.PRIVILEGES}
           </IonButton>
         </div>
         <section className="auth-card">
           <header className="auth-header">
             <span className="auth-logo" aria-hidden="true">
-              <IonIcon icon={chatbubblesOutline} />
+              <IonIcon icon={forumIcon} />
             </span>
             <h1>{texts.AUTH_SCREEN_TITLE}</h1>
             <p>{texts.SUBTITLE}</p>
@@ -107,7 +105,7 @@ export function AuthContent(props: AuthContentProps) {
           disabled={busy}
           onClick={() => state.enterGuest()}
         >
-          <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+          <IonIcon slot="start" icon={visibilityIcon} aria-hidden="true" />
           {texts.ENTER_GUEST}
         </IonButton>
         <IonButton className="auth-back-link" fill="clear" size="small" onClick={props.onBack}>
@@ -195,7 +193,7 @@ function AuthForm(props: AuthContentProps) {
           disabled={busy}
           onClick={() => state.fillDevCode()}
         >
-          <IonIcon icon={flashOutline} aria-hidden="true" />
+          <IonIcon icon={boltIcon} aria-hidden="true" />
           {texts.devCodeHint(state.devCode)}
         </button>
       )}
@@ -302,7 +300,7 @@ function EmailField(props: AuthContentProps & { nextField: AuthField }) {
               disabled={busy}
               onClick={() => state.setValue('email', '')}
             >
-              <IonIcon slot="icon-only" icon={closeCircle} />
+              <IonIcon slot="icon-only" icon={cancelIcon} />
             </IonButton>
           )
         }
@@ -410,7 +408,7 @@ function AuthTextField({
             aria-label={hidden ? texts.SHOW_PASSWORD : texts.HIDE_PASSWORD}
             onClick={onToggleHidden}
           >
-            <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
+            <IonIcon slot="icon-only" icon={hidden ? visibilityOffIcon : visibilityIcon} />
           </IonButton>
         )}
         {end && <div slot="end">{end}</div>}

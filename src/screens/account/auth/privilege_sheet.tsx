@@ -1,17 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, eye } from 'ionicons/icons';
+import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility-fill.svg';
 import { showSheet } from '../../../ui/app_overlays';
 import * as texts from './auth_texts';
 
 const ROWS = [
   {
-    icon: checkmarkCircle,
+    icon: checkCircleIcon,
     tone: 'auth-privilege-email',
     title: texts.PRIVILEGE_EMAIL_TITLE,
     text: texts.PRIVILEGE_EMAIL_TEXT,
   },
   {
-    icon: eye,
+    icon: visibilityIcon,
     tone: 'auth-privilege-guest',
     title: texts.PRIVILEGE_GUEST_TITLE,
     text: texts.PRIVILEGE_GUEST_TEXT,

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { lockClosedOutline } from 'ionicons/icons';
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import { useEffect, useRef, useState } from 'react';
 import type { AuthController } from '../../../controllers/auth_controller';
 import { userFacingApiMessage } from '../../../domain/repositories/api_error_messages';
@@ -68,7 +68,7 @@ export function SetPasswordDialog({ controller, close, say }: SetPasswordDialogP
       disabled={saving}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
     >
-      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <IonIcon slot="start" icon={lockIcon} aria-hidden="true" />
     </IonInput>
   );
 
