@@ -104,7 +104,9 @@ class FetchHttpClient implements HttpClient {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.body ?? null,
+        // Chromium spends about 60 ms on the main thread per 3 MB handing a byte array to
+        // `fetch`, against a few for a Blob of the same bytes.
+        body: request.body ? new Blob([request.body]) : null,
         signal: AbortSignal.any(signals),
       });
       return await finish(response);
