@@ -29,6 +29,18 @@ export function SheetView({ sheet, overlays }: { sheet: OpenSheet; overlays: App
       </IonModal>
     );
   }
+  if (sheet.options.presentation === 'fullscreen') {
+    return (
+      <IonModal
+        isOpen={!sheet.closing}
+        aria-label={sheet.options.label}
+        canDismiss={canDismiss}
+        onDidDismiss={() => overlays.dismissed(sheet.id)}
+      >
+        <AppErrorBoundary>{sheet.content}</AppErrorBoundary>
+      </IonModal>
+    );
+  }
   // A swipe closes the sheet only past the stop at 0, and only when `canDismiss` agrees.
   return (
     <IonModal

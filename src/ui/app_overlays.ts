@@ -22,8 +22,11 @@ export interface SheetOptions {
    * default. The content may change it while the sheet is open (`SheetControls`).
    */
   dismissible?: boolean;
-  /** In the middle of the screen, as a dialog of content of its own; a bottom sheet by default. */
-  presentation?: 'sheet' | 'dialog';
+  /**
+   * In the middle of the screen, as a dialog of content of its own, or over the whole screen,
+   * for a page that must show above another overlay; a bottom sheet by default.
+   */
+  presentation?: 'sheet' | 'dialog' | 'fullscreen';
   /** What a screen reader calls the sheet: its title, or what it is for when it shows none. */
   label?: string;
 }
