@@ -110,7 +110,8 @@ export function postOpeners(scope: OpenerScope): PostOpeners {
           currentUserId={permissions.user?.id ?? null}
           isAuthenticated={permissions.isAuthenticated}
           canLike={permissions.canLike}
-          canComment={permissions.canComment}
+          // A muted member keeps the comment capability; the screen words the mute instead.
+          canComment={permissions.canComment && !permissions.commentRestricted}
           commentRestricted={permissions.commentRestricted}
           commentRestrictedUntil={permissions.commentRestrictedUntil}
           canManageBookmarks={permissions.canManageBookmarks}
