@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { quickMessage, shownTitle } from './support/app_page';
 import { mockAppHarness, openPhonePage } from './support/harness';
+import { pickPictures, pictureFiles } from './support/pictures';
 
 const SEARCH_BOX_TEXT = '搜索帖子、用户、板块、榜单';
 /** The seeded post with three floors, one of them answered. */
@@ -75,11 +76,11 @@ describe('the post detail screen over the mock backend', () => {
 
     // The mock backend takes no uploads: the reply fails and its picture and text stay.
     await field.fill('附一张图');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      bar.getByRole('button', { name: '添加图片' }).click(),
-    ]);
-    await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngBytes() });
+    await pickPictures(
+      page,
+      bar.getByRole('button', { name: '添加图片' }),
+      await pictureFiles(page, [{ name: 'photo.png', type: 'png', side: 2 }]),
+    );
     await bar.locator('.comment-attachment-image, img').first().waitFor();
     await bar.getByRole('button', { name: '发送' }).click();
     await quickMessage(page, '回复失败，请重试').waitFor();
@@ -87,11 +88,3 @@ describe('the post detail screen over the mock backend', () => {
     await page.context().close();
   });
 });
-
-/** A 2 × 2 PNG the browser can decode. */
-function pngBytes(): Buffer {
-  return Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
-}
