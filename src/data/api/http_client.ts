@@ -104,9 +104,7 @@ class FetchHttpClient implements HttpClient {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        // Chromium spends about 60 ms on the main thread per 3 MB handing a byte array to
-        // `fetch`, against a few for a Blob of the same bytes.
-        body: request.body ? new Blob([request.body]) : null,
+        body: fetchBody(request.body),
         signal: AbortSignal.any(signals),
       });
       return await finish(response);
@@ -122,6 +120,18 @@ class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** From this size on a body goes to `fetch` as a Blob. */
+const BLOB_BODY_BYTES = 64 * 1024;
+
+/**
+ * Chromium spends about 60 ms of main thread per 3 MB handing a byte array to `fetch`, against a
+ * few for a Blob of the same bytes. Small bodies stay arrays, which the browser's tools can show.
+ */
+function fetchBody(body: Uint8Array<ArrayBuffer> | null | undefined): BodyInit | null {
+  if (!body) return null;
+  return body.byteLength >= BLOB_BODY_BYTES ? new Blob([body]) : body;
 }
 
 /**
