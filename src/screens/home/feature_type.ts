@@ -19,15 +19,6 @@ export const FEATURE_TYPE_LABELS: Readonly<Record<FeatureType, string>> = {
   myReplies: '我的回复',
 };
 
-/** The intro card over each post list; the ranking shows its own page instead. */
-export const FEATURE_TYPE_INTROS: Readonly<Record<Exclude<FeatureType, 'ranking'>, string>> = {
-  hot: '社区里正在被大家讨论的内容，今天也来逛逛吧。',
-  outfit: '开箱图、结构展示和穿搭分享，都可以在这里找到。',
-  activity: '社区活动和公告集中展示，打开帖子查看参与方式。',
-  gameShare: '分享慢玩、清洗、收纳和配菜玩法，找到一起交流的同好。',
-  myReplies: '这里会展示你参与过的回复，先去帖子里聊两句吧。',
-};
-
 /** The entries of the home page: the first four members. */
 export const HOME_FEATURE_TYPES = [
   'ranking',

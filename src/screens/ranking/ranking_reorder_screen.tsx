@@ -1,7 +1,7 @@
 import type { PlatformRepository } from '../../domain/repositories/platform_repository';
 import type { RankingRepositoryContract } from '../../domain/repositories/ranking_repository';
 import { PlaceholderPage } from '../placeholder_page';
-import { RANKING_REORDER_SCREEN_TITLE } from './ranking_texts';
+import { RANKING_REORDER_ENTRY } from './ranking_page/ranking_page_texts';
 
 export interface RankingReorderScreenProps {
   rankingRepository: RankingRepositoryContract;
@@ -9,5 +9,5 @@ export interface RankingReorderScreenProps {
 }
 
 export function RankingReorderScreen(_props: RankingReorderScreenProps) {
-  return <PlaceholderPage title={RANKING_REORDER_SCREEN_TITLE} />;
+  return <PlaceholderPage title={RANKING_REORDER_ENTRY} />;
 }

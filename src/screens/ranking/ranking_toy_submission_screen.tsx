@@ -1,7 +1,7 @@
 import type { PublishRepository } from '../../domain/repositories/publish_repository';
 import type { RankingRepositoryContract } from '../../domain/repositories/ranking_repository';
 import { PlaceholderPage } from '../placeholder_page';
-import { RANKING_TOY_SUBMISSION_SCREEN_TITLE } from './ranking_texts';
+import { RANKING_SUBMIT_ENTRY } from './ranking_page/ranking_page_texts';
 
 export interface RankingToySubmissionScreenProps {
   rankingRepository: RankingRepositoryContract;
@@ -11,5 +11,5 @@ export interface RankingToySubmissionScreenProps {
 
 /** Returns true to its opener once a submission was sent. */
 export function RankingToySubmissionScreen(_props: RankingToySubmissionScreenProps) {
-  return <PlaceholderPage title={RANKING_TOY_SUBMISSION_SCREEN_TITLE} />;
+  return <PlaceholderPage title={RANKING_SUBMIT_ENTRY} />;
 }

@@ -1,12 +1,8 @@
-import {
-  RANKING_INTENSITIES,
-  RANKING_LIST_CATEGORIES,
-  RANKING_TABS,
-  RANKING_TOY_CATEGORIES,
-  type RankingIntensity,
-  type RankingListCategory,
-  type RankingTab,
-  type RankingToyCategory,
+import type {
+  RankingIntensity,
+  RankingListCategory,
+  RankingTab,
+  RankingToyCategory,
 } from '../../domain/repositories/ranking_repository';
 
 // The list filter's upper-case words go only into the list request; items, submissions and label
@@ -20,16 +16,16 @@ export interface RankingTabEntry {
   readonly segment: RankingIntensity | null;
 }
 
-const SEGMENT_LABELS = ['慢玩入门', '进阶训练', '超高刺激', '榨汁玩具'] as const;
+// The values are spelt out rather than read from the repository's lists, whose module is on the
+// first screen: the ranking loads later, and its tables would keep those lists there.
 
 /** Addressed by index; 0 is the overall list, 1 to 4 a segment each. */
 export const RANKING_TAB_ENTRIES: readonly RankingTabEntry[] = [
   { label: '综合热榜', serverValue: null, segment: null },
-  ...RANKING_TABS.map((serverValue, i) => ({
-    label: SEGMENT_LABELS[i] ?? '',
-    serverValue,
-    segment: RANKING_INTENSITIES[i] ?? null,
-  })),
+  { label: '慢玩入门', serverValue: 'ENTRY', segment: 'beginner' },
+  { label: '进阶训练', serverValue: 'ADVANCED', segment: 'advanced' },
+  { label: '超高刺激', serverValue: 'HIGH', segment: 'high_stim' },
+  { label: '榨汁玩具', serverValue: 'EXTREME', segment: 'juice' },
 ];
 
 export interface RankingCategoryEntry {
@@ -38,15 +34,14 @@ export interface RankingCategoryEntry {
   readonly value: RankingToyCategory;
 }
 
-const CATEGORY_LABELS = ['飞机杯', '小型臀模', '大型臀模', '半身腿模', '润滑油'] as const;
-
 /** Addressed by index; −1 is no category. */
-export const RANKING_CATEGORY_ENTRIES: readonly RankingCategoryEntry[] =
-  RANKING_LIST_CATEGORIES.map((serverValue, i) => ({
-    label: CATEGORY_LABELS[i] ?? '',
-    serverValue,
-    value: RANKING_TOY_CATEGORIES[i] ?? 'cup',
-  }));
+export const RANKING_CATEGORY_ENTRIES: readonly RankingCategoryEntry[] = [
+  { label: '飞机杯', serverValue: 'CUP', value: 'cup' },
+  { label: '小型臀模', serverValue: 'SMALL_MOLD', value: 'small_hip' },
+  { label: '大型臀模', serverValue: 'LARGE_MOLD', value: 'large_hip' },
+  { label: '半身腿模', serverValue: 'HALF_BODY', value: 'half_body' },
+  { label: '润滑油', serverValue: 'LUBE', value: 'lubricant' },
+];
 
 export const NO_RANKING_CATEGORY = -1;
 
@@ -66,7 +61,9 @@ export const RANKING_TOY_CATEGORY_OPTIONS: readonly RankingToyCategoryOption[] =
 
 /** A submission's intensity is one of the segments, labelled as its tab. */
 export const RANKING_TOY_INTENSITY_OPTIONS: readonly RankingToyIntensityOption[] =
-  RANKING_INTENSITIES.map((value, i) => ({ value, label: SEGMENT_LABELS[i] ?? '' }));
+  RANKING_TAB_ENTRIES.flatMap(({ segment, label }) =>
+    segment === null ? [] : [{ value: segment, label }],
+  );
 
 function labelOf(options: readonly { value: string; label: string }[], value: string): string {
   return options.find((option) => option.value === value)?.label ?? value;

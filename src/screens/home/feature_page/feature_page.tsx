@@ -13,12 +13,13 @@ import { AppNetworkImage } from '../../../widgets/app_network_image';
 import { ForumPostCard } from '../../../widgets/forum_post_card';
 import { RankingPage, type RankingPageProps } from '../../ranking/ranking_page/ranking_page';
 import type { OpenById, PostAction, PostToggle } from '../../screen_actions';
-import { FEATURE_TYPE_INTROS, FEATURE_TYPE_LABELS, type FeatureType } from '../feature_type';
+import { FEATURE_TYPE_LABELS, type FeatureType } from '../feature_type';
 import { activityStartText, activityStatusColor, featureLocalPosts } from './feature_page_rules';
 import { FeaturePageState } from './feature_page_state';
 import {
   FEATURE_ACTIVITIES_FAILED,
   FEATURE_EMPTY,
+  FEATURE_TYPE_INTROS,
   FEATURE_POSTS_FAILED,
   FEATURE_RETRY,
 } from './feature_page_texts';

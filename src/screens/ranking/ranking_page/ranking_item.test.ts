@@ -2,7 +2,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import type { RankingToy } from '../../../domain/repositories/ranking_repository';
+import {
+  RANKING_INTENSITIES,
+  RANKING_LIST_CATEGORIES,
+  RANKING_TABS,
+  RANKING_TOY_CATEGORIES,
+  type RankingToy,
+} from '../../../domain/repositories/ranking_repository';
 import { builtInSearchToys } from '../../../data/mock_forum_data';
 import {
   RANKING_CATEGORY_ENTRIES,
@@ -75,6 +81,16 @@ describe('ranking texts', () => {
       ['半身腿模', 'HALF_BODY', 'half_body'],
       ['润滑油', 'LUBE', 'lubricant'],
     ]);
+  });
+
+  it('spells them as the repository does, in its order', () => {
+    const segments = RANKING_TAB_ENTRIES.slice(1);
+    expect(segments.map((tab) => tab.serverValue)).toEqual([...RANKING_TABS]);
+    expect(segments.map((tab) => tab.segment)).toEqual([...RANKING_INTENSITIES]);
+    expect(RANKING_CATEGORY_ENTRIES.map((c) => c.serverValue)).toEqual([
+      ...RANKING_LIST_CATEGORIES,
+    ]);
+    expect(RANKING_CATEGORY_ENTRIES.map((c) => c.value)).toEqual([...RANKING_TOY_CATEGORIES]);
   });
 });
 

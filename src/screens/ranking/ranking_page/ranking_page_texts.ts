@@ -1,5 +1,6 @@
 export const RANKING_BACK = '返回';
 export const RANKING_SEARCH_HINT = '搜索：魅魔、大魔王、慢玩...';
+/** The entries' tooltips, also the titles of the screens they open. */
 export const RANKING_SUBMIT_ENTRY = '投稿新玩具';
 export const RANKING_REORDER_ENTRY = '调整榜单名次';
 export const RANKING_TOP_BADGE = 'NO.1 本周霸权';
