@@ -54,12 +54,20 @@ function buildSettings(): Plugin {
     config(_config, { mode }) {
       const env = loadEnv(mode, process.cwd(), '');
       return {
-        define: Object.fromEntries(
-          BUILD_SETTINGS.map((name) => [
-            `import.meta.env.${name}`,
-            JSON.stringify(env[name] ?? ''),
-          ]),
-        ),
+        define: {
+          ...Object.fromEntries(
+            BUILD_SETTINGS.map((name) => [
+              `import.meta.env.${name}`,
+              JSON.stringify(env[name] ?? ''),
+            ]),
+          ),
+          // Without either address the app can only start on the mock backend.
+          __OSTREL_BUILT_FOR__: JSON.stringify(
+            [env.API_BASE_URL, env.DEFAULT_API_BASE_URL].every((address) => !address?.trim())
+              ? 'mock'
+              : 'api',
+          ),
+        },
       };
     },
   };

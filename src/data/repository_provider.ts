@@ -45,6 +45,14 @@ import {
   MockUserRepository,
 } from './repositories/mock_repositories';
 
+declare const __OSTREL_BUILT_FOR__: string | undefined;
+
+/**
+ * The mode the bundler was told the build is for ("api" or "mock"); none where nothing told it,
+ * as in tests, which choose by their environment.
+ */
+const BUILT_FOR = typeof __OSTREL_BUILT_FOR__ === 'undefined' ? null : __OSTREL_BUILT_FOR__;
+
 /** The build settings that choose the mode. */
 export type RepositoryEnvironment = Pick<
   BuildConfig,
@@ -113,33 +121,9 @@ export class ForumRepositories {
     const baseUrl = apiBaseUrlFromEnvironment(environment.defaultApiBaseUrl, environment);
     if (baseUrl.trim() === '') return ForumRepositories.mock();
 
-    const tokenStore = (services.createTokenStore ?? createDefaultTokenStore)();
-    const apiClient = new ApiClient({
-      baseUri: new URL(baseUrl),
-      httpClient: (services.createHttpClient ?? createPlatformHttpClient)(),
-      requestTimeout: DEFAULT_REQUEST_TIMEOUT_MS,
-      uploadTimeout: DEFAULT_UPLOAD_TIMEOUT_MS,
-      tokenStore,
-    });
-    return new ForumRepositories({
-      communities: new ApiCommunityRepository(apiClient),
-      feed: new ApiFeedRepository(apiClient),
-      posts: new ApiPostRepository(apiClient),
-      apiClient,
-      auth: new AuthRepository(apiClient, tokenStore, { environment: environment.appEnv }),
-      comments: new ApiCommentRepository(apiClient),
-      interactions: new ApiInteractionRepository(apiClient),
-      platform: new ApiPlatformRepository(apiClient),
-      appeals: new AppealRepository(apiClient),
-      publish: new ApiPublishRepository(apiClient),
-      profile: new ProfileRepository(apiClient),
-      polls: new PollRepository(apiClient),
-      ranking: new RankingRepository(apiClient),
-      store: new StoreRepository(apiClient),
-      bookmarks: new ApiBookmarkRepository(apiClient),
-      users: new ApiUserRepository(apiClient),
-      isApiMode: true,
-    });
+    // A build for the mock backend leaves the server's repositories out of its bundle.
+    if (BUILT_FOR === 'mock') return ForumRepositories.mock();
+    return apiRepositories(baseUrl, environment, services);
   }
 
   /** The mock backend over one seeded store of its own. */
@@ -170,4 +154,39 @@ export class ForumRepositories {
   close(): void {
     this.apiClient?.close();
   }
+}
+
+/** The repositories over the forum server at `baseUrl`, sharing one client and token store. */
+function apiRepositories(
+  baseUrl: string,
+  environment: RepositoryEnvironment,
+  services: ApiServices,
+): ForumRepositories {
+  const tokenStore = (services.createTokenStore ?? createDefaultTokenStore)();
+  const apiClient = new ApiClient({
+    baseUri: new URL(baseUrl),
+    httpClient: (services.createHttpClient ?? createPlatformHttpClient)(),
+    requestTimeout: DEFAULT_REQUEST_TIMEOUT_MS,
+    uploadTimeout: DEFAULT_UPLOAD_TIMEOUT_MS,
+    tokenStore,
+  });
+  return new ForumRepositories({
+    communities: new ApiCommunityRepository(apiClient),
+    feed: new ApiFeedRepository(apiClient),
+    posts: new ApiPostRepository(apiClient),
+    apiClient,
+    auth: new AuthRepository(apiClient, tokenStore, { environment: environment.appEnv }),
+    comments: new ApiCommentRepository(apiClient),
+    interactions: new ApiInteractionRepository(apiClient),
+    platform: new ApiPlatformRepository(apiClient),
+    appeals: new AppealRepository(apiClient),
+    publish: new ApiPublishRepository(apiClient),
+    profile: new ProfileRepository(apiClient),
+    polls: new PollRepository(apiClient),
+    ranking: new RankingRepository(apiClient),
+    store: new StoreRepository(apiClient),
+    bookmarks: new ApiBookmarkRepository(apiClient),
+    users: new ApiUserRepository(apiClient),
+    isApiMode: true,
+  });
 }
