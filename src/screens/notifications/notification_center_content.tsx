@@ -60,8 +60,8 @@ export function NotificationsContent(props: NotificationsScreenProps) {
   const [state] = useState(() => new NotificationsState(props, { say: showQuickFeedback }));
   useObservable(state);
   useEffect(() => {
-    void state.load();
-    return () => state.dispose();
+    state.open();
+    return () => state.close();
   }, [state]);
   const onScroller = useCallback(
     (scroller: IonContentScroller | null) => {

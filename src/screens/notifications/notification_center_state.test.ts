@@ -53,7 +53,7 @@ function fixture() {
 
 async function loaded(first: NotificationPage) {
   const setup = fixture();
-  void setup.state.load();
+  setup.state.open();
   setup.lists.at(0).resolve(first);
   await settle();
   return setup;
@@ -71,7 +71,7 @@ const NEAR_END = { offset: 900, maxScrollExtent: 1000 };
 describe('NotificationsState loading', () => {
   it('drops a late first page of the previous tab and scrolls the new one to the top', async () => {
     const { state, lists, scroller } = fixture();
-    void state.load();
+    state.open();
     state.selectFilter('interaction');
     state.selectFilter('interaction');
 
@@ -130,7 +130,7 @@ describe('NotificationsState loading', () => {
 
   it('tells a failed first page and empties the list on a retry', async () => {
     const { state, lists } = fixture();
-    void state.load();
+    state.open();
     lists.at(0).reject(new Error('offline'));
     await settle();
     expect([state.loading, state.error]).toEqual([false, '通知加载失败，请重试']);

@@ -30,7 +30,7 @@ export interface NotificationsScroller {
 /**
  * The notification centre's list and flow: the category's pages appended as they come, answers
  * of an overtaken load dropped by generation and category, read marks, and the tap's dispatch.
- * Once disposed the page is gone and late answers change nothing.
+ * While the page is not shown, late answers change nothing.
  */
 export class NotificationsState extends Observable {
   /** Changed in place by the read marks, like the objects in it. */
@@ -39,6 +39,7 @@ export class NotificationsState extends Observable {
   error: string | null = null;
   loadMoreError: string | null = null;
   category: NotificationCategory = 'all';
+  private shown = false;
   /** None while the list is not on screen. */
   private scroller: NotificationsScroller | null = null;
   // The pager's generation drops every answer of a load that a newer one overtook.
@@ -56,6 +57,17 @@ export class NotificationsState extends Observable {
     super();
   }
 
+  /** The page is shown: loads the first page of the selected category. */
+  open(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  /** The page is gone; it may be shown again, as React does when it remounts effects. */
+  close(): void {
+    this.shown = false;
+  }
+
   attachScroller(scroller: NotificationsScroller | null): void {
     this.scroller = scroller;
   }
@@ -65,7 +77,7 @@ export class NotificationsState extends Observable {
   }
 
   private current(category: NotificationCategory): boolean {
-    return !this.disposed && this.category === category;
+    return this.shown && this.category === category;
   }
 
   readonly load = async (): Promise<void> => {
@@ -123,10 +135,10 @@ export class NotificationsState extends Observable {
     try {
       await this.props.platformRepository.markAllNotificationsRead();
     } catch (error) {
-      if (!this.disposed) this.environment.say(userFacingApiMessage(error));
+      if (this.shown) this.environment.say(userFacingApiMessage(error));
       return;
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     for (const notification of this.notifications) notification.isRead = true;
     this.notify();
     this.environment.say(texts.MARKED_ALL_READ);
@@ -135,7 +147,7 @@ export class NotificationsState extends Observable {
   /** Marks an unread notification read without waiting, then opens what it is about. */
   readonly tap = (notification: ForumNotification): void => {
     if (!notification.isRead) this.markRead(notification);
-    this.open(notification);
+    this.dispatch(notification);
   };
 
   private markRead(notification: ForumNotification): void {
@@ -143,13 +155,13 @@ export class NotificationsState extends Observable {
     this.notify();
     this.props.platformRepository.markNotificationRead(notification.id).catch(() => {
       // A reload meanwhile made other objects: the dot stays on what is listed now.
-      if (this.disposed || !this.notifications.includes(notification)) return;
+      if (!this.shown || !this.notifications.includes(notification)) return;
       notification.isRead = false;
       this.notify();
     });
   }
 
-  private open(notification: ForumNotification): void {
+  private dispatch(notification: ForumNotification): void {
     const { props } = this;
     const route = handleNotificationTap(notification);
     switch (route.kind) {

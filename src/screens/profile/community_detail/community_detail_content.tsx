@@ -77,12 +77,12 @@ export function CommunityDetailContent(props: CommunityDetailScreenProps) {
   useObservable(state);
   useObservable(state.feedController);
   useEffect(() => {
-    void state.load();
+    state.open();
     // The first page is asked for after the first frame, once the page is on its way in.
     const frame = requestAnimationFrame(() => void state.loadFeed());
     return () => {
       cancelAnimationFrame(frame);
-      state.dispose();
+      state.close();
     };
   }, [state]);
   const onScroller = useWindowedScroller(listWindow, listRef, state.onScroll);

@@ -46,7 +46,7 @@ describe('CommunityDetailState', () => {
 
   it('joins and reloads the header with the server values', async () => {
     const { state, loads, memberships } = fixture({ mutations: true });
-    void state.load();
+    state.open();
     loads.at(0).resolve(community({ memberCount: 3 }));
     await settle();
 
@@ -65,7 +65,7 @@ describe('CommunityDetailState', () => {
 
   it('keeps the header and words a failed join', async () => {
     const { state, props, loads, memberships } = fixture({ mutations: true });
-    void state.load();
+    state.open();
     loads.at(0).resolve(community());
     await settle();
 
@@ -79,7 +79,7 @@ describe('CommunityDetailState', () => {
 
   it('does nothing in mock mode', async () => {
     const { state, props, loads } = fixture({ mutations: false });
-    void state.load();
+    state.open();
     loads.at(0).resolve(community());
     await settle();
 
@@ -91,7 +91,7 @@ describe('CommunityDetailState', () => {
 
   it('shows "not found" for a failed load and drops an overtaken one', async () => {
     const { state, loads } = fixture({ mutations: false });
-    void state.load();
+    state.open();
     void state.load();
     loads.at(1).reject(new Error('offline'));
     loads.at(0).resolve(community());

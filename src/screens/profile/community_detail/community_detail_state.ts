@@ -21,8 +21,8 @@ export type CommunityDetailStateProps = Pick<
 
 /**
  * A community's page: the community, reloaded after a follow or join so that the header shows
- * the server's counts, and a feed of the page's own. Once disposed the page is gone: late
- * answers change nothing and the feed stops.
+ * the server's counts, and a feed of the page's own. While the page is not shown, late
+ * answers change nothing.
  */
 export class CommunityDetailState extends Observable {
   /** None while loading, and when the community is missing or failed to load. */
@@ -31,12 +31,24 @@ export class CommunityDetailState extends Observable {
   /** A follow or join runs; both buttons wait for it. */
   busy = false;
   readonly feedController: FeedController;
+  private shown = false;
   /** The latest load is the page's source; an earlier one that answers later is dropped. */
   private loadNumber = 0;
 
   constructor(private readonly props: CommunityDetailStateProps) {
     super();
     this.feedController = new FeedController(props.feedRepository);
+  }
+
+  /** The page is shown: loads the community. */
+  open(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  /** The page is gone; it may be shown again, as React does when it remounts effects. */
+  close(): void {
+    this.shown = false;
   }
 
   /**
@@ -57,7 +69,7 @@ export class CommunityDetailState extends Observable {
     } catch {
       community = null;
     }
-    if (this.disposed || number !== this.loadNumber) return;
+    if (!this.shown || number !== this.loadNumber) return;
     this.community = community;
     this.loading = false;
     this.notify();
@@ -93,17 +105,12 @@ export class CommunityDetailState extends Observable {
     try {
       if (join) await repository.setMembership({ communityId, join: !community.isMember });
       else await repository.setFollow({ communityId, follow: !community.isFollowing });
-      if (!this.disposed) void this.load();
+      if (this.shown) void this.load();
     } catch (error) {
-      if (!this.disposed) props.onFeedback(userFacingApiMessage(error, texts.MUTATION_FAILED));
+      if (this.shown) props.onFeedback(userFacingApiMessage(error, texts.MUTATION_FAILED));
     } finally {
       this.busy = false;
       this.notify();
     }
   };
-
-  override dispose(): void {
-    this.feedController.dispose();
-    super.dispose();
-  }
 }

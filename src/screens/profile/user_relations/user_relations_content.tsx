@@ -39,7 +39,9 @@ interface RelationRowProps {
 
 /** A member: the row opens the profile, its menu follows or blocks; the menu is built when opened. */
 export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProps) {
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // The popover closes through Ionic before it leaves the tree: unmounted while open, it would
+  // leave the pages under it hidden from assistive technology.
+  const [menu, setMenu] = useState<{ readonly event: Event; readonly open: boolean } | null>(null);
   return (
     <div className="relation-row" data-testid={`relation:${row.id}`}>
       <button type="button" className="relation-row-main" onClick={() => onOpen(row.id)}>
@@ -54,16 +56,17 @@ export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProp
         </span>
       </button>
       {withMenu && (
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
+          className="relation-row-more"
           aria-label={texts.MORE_ACTIONS}
-          onClick={(event) => setMenuEvent(event.nativeEvent)}
+          onClick={(event) => setMenu({ event: event.nativeEvent, open: true })}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
       )}
-      {menuEvent !== null && (
-        <IonPopover isOpen event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
+      {menu !== null && (
+        <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu(null)}>
           <IonList lines="none">
             {relationMenuEntries(row).map((entry) => (
               <IonItem
@@ -71,7 +74,7 @@ export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProp
                 button
                 detail={false}
                 onClick={() => {
-                  setMenuEvent(null);
+                  setMenu({ ...menu, open: false });
                   onChoose(row, entry.value);
                 }}
               >
@@ -91,8 +94,8 @@ export function UserRelationsContent(props: UserRelationsScreenProps) {
   const listRef = useRef<HTMLDivElement>(null);
   useObservable(state);
   useEffect(() => {
-    void state.loadInitial();
-    return () => state.dispose();
+    state.open();
+    return () => state.close();
   }, [state]);
   const onScroller = useWindowedScroller(listWindow, listRef, state.onScroll);
   const { showFollowers, isAuthenticated, onOpenUserProfile } = props;

@@ -62,9 +62,9 @@ const NEAR_END = { offset: 800, maxScrollExtent: 1000 };
 
 async function loaded(first: UserRelationPage, overrides: Partial<UserRelationsStateProps> = {}) {
   const setup = fixture(overrides);
-  const loading = setup.state.loadInitial();
+  setup.state.open();
   setup.followers.at(0).resolve(first);
-  await loading;
+  await settle();
   return setup;
 }
 
@@ -103,7 +103,7 @@ describe('UserRelationsState paging', () => {
 
   it('keeps the error view during a retry and shows the rows once they come', async () => {
     const { state, followers } = fixture();
-    void state.loadInitial();
+    state.open();
     followers.at(0).reject(new Error('offline'));
     await settle();
     expect([state.loading, state.failed]).toEqual([false, true]);
@@ -118,8 +118,8 @@ describe('UserRelationsState paging', () => {
 
   it('changes nothing once the screen is gone', async () => {
     const { state, followers } = fixture();
-    void state.loadInitial();
-    state.dispose();
+    state.open();
+    state.close();
     followers.at(0).resolve(page(['a'], null));
     await settle();
 

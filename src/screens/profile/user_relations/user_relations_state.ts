@@ -26,8 +26,8 @@ export type UserRelationsStateProps = Pick<
 
 /**
  * A follower or following list: its pages, and follow and block per row. Follow and block are
- * not optimistic: a row changes once the server took the change. Once disposed, the screen is
- * gone and late answers change nothing.
+ * not optimistic: a row changes once the server took the change. While the screen is not
+ * shown, late answers change nothing.
  */
 export class UserRelationsState extends Observable {
   rows: readonly UserRelation[] = [];
@@ -35,6 +35,7 @@ export class UserRelationsState extends Observable {
   loading = true;
   /** The last first load failed. */
   failed = false;
+  private shown = false;
   private readonly pager = new CursorPager<UserRelation, string, UserRelationPage>({
     idOf: (row) => row.id,
     start: { cursor: null, hasMore: true },
@@ -44,6 +45,17 @@ export class UserRelationsState extends Observable {
 
   constructor(private readonly props: UserRelationsStateProps) {
     super();
+  }
+
+  /** The screen is shown: loads the first page. */
+  open(): void {
+    this.shown = true;
+    void this.loadInitial();
+  }
+
+  /** The screen is gone; it may be shown again, as React does when it remounts effects. */
+  close(): void {
+    this.shown = false;
   }
 
   get loadingMore(): boolean {
@@ -59,7 +71,7 @@ export class UserRelationsState extends Observable {
 
   readonly loadInitial = async (): Promise<void> => {
     const outcome = await this.pager.loadFirst(() => this.request(null));
-    if (this.disposed || outcome.status === 'stale') return;
+    if (!this.shown || outcome.status === 'stale') return;
     this.loading = false;
     this.failed = outcome.status === 'failed';
     if (outcome.status === 'arrived') this.rows = outcome.fresh;
@@ -77,7 +89,7 @@ export class UserRelationsState extends Observable {
     const loading = this.pager.loadMore((cursor) => this.request(cursor));
     this.notify();
     const outcome = await loading;
-    if (outcome === null || outcome.status === 'stale' || this.disposed) return;
+    if (outcome === null || outcome.status === 'stale' || !this.shown) return;
     if (outcome.status === 'failed') {
       this.props.onFeedback(userFacingApiMessage(outcome.error, texts.LOAD_MORE_FAILED));
     } else {
@@ -125,11 +137,11 @@ export class UserRelationsState extends Observable {
     try {
       await send();
     } catch (error) {
-      if (!this.disposed) this.props.onFeedback(userFacingApiMessage(error, fallback));
+      if (this.shown) this.props.onFeedback(userFacingApiMessage(error, fallback));
       return;
     }
     const current = this.rows.find((row) => row.id === rowId);
-    if (this.disposed || current === undefined) return;
+    if (!this.shown || current === undefined) return;
     this.rows = replaceRelation(this.rows, changed(current));
     this.notify();
   }
