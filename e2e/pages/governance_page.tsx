@@ -1,5 +1,6 @@
 // A page of the browser tests only: the whole app as its entry builds it, with the root's
-// governance opener at hand for the test, since no screen of the app offers it yet.
+// openers at hand for the tests that no screen of the app offers yet: the governance center, a
+// member's follower lists and a community's page.
 import { AppTheme, applyAppTheme } from '../../src/theme/app_theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -10,6 +11,8 @@ import { OstrelAppView } from '../../src/app/ostrel_app_view';
 declare global {
   interface Window {
     openGovernance(): void;
+    openUserRelations(userId: string, showFollowers: boolean): void;
+    openCommunity(communityId: string): void;
   }
 }
 
@@ -20,6 +23,9 @@ const root = buildOstrelRootApp();
 if (!(root instanceof OstrelApp)) throw new Error('the app did not start');
 const state = new OstrelAppState(root);
 window.openGovernance = () => state.openGovernance();
+window.openUserRelations = (userId, showFollowers) =>
+  state.openUserRelations(userId, showFollowers);
+window.openCommunity = (communityId) => state.openCommunity(communityId);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');

@@ -23,9 +23,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneContextOptions {
+  /** An IANA zone such as "Asia/Shanghai"; the machine's own zone when not given. */
+  readonly timezoneId?: string;
+}
+
 /** A phone-sized, touch-enabled context with animations reduced. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    timezoneId: options.timezoneId,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

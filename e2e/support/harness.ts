@@ -5,6 +5,7 @@ import {
   buildTestApp,
   signInWithPassword,
   startTestServer,
+  TestClock,
   type TestAppOptions,
   type TestServer,
 } from '../../server/test/support/test_app';
@@ -87,6 +88,8 @@ export function apiAppHarness(buildDir: string, host = '127.0.0.1', input?: stri
     const appPort = await reservePort(host);
     shared.api = await startForumServer(host, {
       config: { corsOrigins: [`http://${host}:${appPort}`] },
+      // The app reads the server's times against the device's clock: "今天", "3小时前".
+      clock: new TestClock(new Date().toISOString()),
     });
     await buildApp(buildDir, { APP_ENV: 'development', API_BASE_URL: shared.api.baseUrl }, input);
     shared.app = await startAppServer({ outDir: buildDir, port: appPort, host });
@@ -147,6 +150,8 @@ export interface OpenPageOptions {
   acceptRules?: boolean;
   /** Runs before the page loads, to listen from its first request on. */
   beforeLoad?: (page: Page) => void;
+  /** The device's time zone; the machine's when not given. */
+  timezoneId?: string;
 }
 
 /** A phone page on `url` that records its errors and console; a harness fails the test on an error. */
@@ -155,7 +160,7 @@ export async function openPhonePage(
   url: string,
   options: OpenPageOptions = {},
 ): Promise<OpenedPage> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, { timezoneId: options.timezoneId });
   if (options.acceptRules ?? true) await acceptRulesBeforehand(context);
   const page = await context.newPage();
   const errors: string[] = [];
