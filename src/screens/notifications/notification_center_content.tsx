@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { relativeTimeLabel } from '../../domain/models';
 import { useReduceMotion } from '../../theme/app_motion';
 import { AppPage } from '../../ui/app_page';
 import { showQuickFeedback } from '../../ui/app_messenger';
@@ -32,8 +33,9 @@ function NotificationGroups({ state }: { state: NotificationsState }) {
                 // The same notice may come twice: pages are appended as the server sent them.
                 key={`${index}:${notification.id}`}
                 notification={notification}
+                isRead={notification.isRead}
+                timeLabel={relativeTimeLabel(notification.createdAt, now)}
                 onTap={state.tap}
-                now={now}
               />
             ))}
           </div>

@@ -29,8 +29,6 @@ describe('NotificationEmptyState', () => {
 });
 
 describe('NotificationRow', () => {
-  const now = new Date('2026-12-27T04:00:00Z');
-
   it.each<{ type: string; icon: string; tile: string }>([
     { type: 'post.liked', icon: 'heart', tile: '#FFF0F5' },
     { type: 'comment.replied', icon: 'chat', tile: '#EEF6FF' },
@@ -40,8 +38,9 @@ describe('NotificationRow', () => {
     render(
       <NotificationRow
         notification={notificationFixture('n1', { type })}
+        isRead={false}
+        timeLabel="刚刚"
         onTap={vi.fn()}
-        now={now}
       />,
     );
     const shown = document.querySelector<HTMLElement>('.notification-tile');
@@ -50,24 +49,20 @@ describe('NotificationRow', () => {
     expect(shown?.style.background.toUpperCase()).toBe(tile);
   });
 
-  it('shows the dot only while unread, the content only when there is some, and the time', () => {
-    const unread = notificationFixture('n1', {
-      targetData: { content: '好看' },
-      createdAt: new Date('2026-12-27T01:00:00Z'),
-    });
+  it('shows the dot only while unread and the content only when there is some', () => {
+    const unread = notificationFixture('n1', { targetData: { content: '好看' } });
     const read = notificationFixture('n2', { isRead: true });
     const onTap = vi.fn();
     render(
       <>
-        <NotificationRow notification={unread} onTap={onTap} now={now} />
-        <NotificationRow notification={read} onTap={onTap} now={now} />
+        <NotificationRow notification={unread} isRead={false} timeLabel="3小时前" onTap={onTap} />
+        <NotificationRow notification={read} isRead timeLabel="刚刚" onTap={onTap} />
       </>,
     );
     const [first, second] = screen.getAllByRole('button');
 
     expect(first?.querySelector('.notification-dot')).not.toBeNull();
     expect(first?.querySelector('.notification-content')?.textContent).toBe('好看');
-    expect(first?.querySelector('.notification-time')?.textContent).toBe('3小时前');
     expect(second?.querySelector('.notification-dot')).toBeNull();
     expect(second?.querySelector('.notification-content')).toBeNull();
     if (second) fireEvent.click(second);

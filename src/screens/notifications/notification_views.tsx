@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
+import { memo } from 'react';
 import {
   alertCircleOutline,
   chatbubble,
@@ -7,11 +8,7 @@ import {
   notifications,
   notificationsOutline,
 } from 'ionicons/icons';
-import {
-  NOTIFICATION_CATEGORIES,
-  relativeTimeLabel,
-  type NotificationCategory,
-} from '../../domain/models';
+import { NOTIFICATION_CATEGORIES, type NotificationCategory } from '../../domain/models';
 import type { ForumNotification } from '../../domain/repositories/platform_notifications';
 import { cssColor } from '../../theme/app_colors';
 import { AppMotion } from '../../theme/app_motion';
@@ -59,11 +56,19 @@ export function NoticeKindTabs({ selected, onSelect, reduceMotion }: NoticeKindT
 
 interface NotificationRowProps {
   notification: ForumNotification;
+  /** Given apart: the notification's own flag changes in place, which a memo cannot see. */
+  isRead: boolean;
+  timeLabel: string;
   onTap: (notification: ForumNotification) => void;
-  now: Date;
 }
 
-export function NotificationRow({ notification, onTap, now }: NotificationRowProps) {
+/** Redrawn only when its read flag or time label changes; a page appended draws only its rows. */
+export const NotificationRow = memo(function NotificationRow({
+  notification,
+  isRead,
+  timeLabel,
+  onTap,
+}: NotificationRowProps) {
   const config = notificationIconConfig(notification);
   const { content } = notification;
   return (
@@ -83,12 +88,12 @@ export function NotificationRow({ notification, onTap, now }: NotificationRowPro
       <span className="notification-texts">
         <span className="notification-title">{notification.title}</span>
         {content !== '' && <span className="notification-content">{content}</span>}
-        <span className="notification-time">{relativeTimeLabel(notification.createdAt, now)}</span>
+        <span className="notification-time">{timeLabel}</span>
       </span>
-      {!notification.isRead && <span className="notification-dot" aria-label="未读" />}
+      {!isRead && <span className="notification-dot" aria-label="未读" />}
     </button>
   );
-}
+});
 
 interface NotificationEmptyStateProps {
   /** The selected tab's label. */

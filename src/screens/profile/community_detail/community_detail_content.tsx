@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbles } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import type { Community } from '../../../domain/models';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { Community, Post } from '../../../domain/models';
+import type { Observable } from '../../../utils/observable';
 import { AppCurves, AppMotion, useReduceMotion } from '../../../theme/app_motion';
 import { AppPage } from '../../../ui/app_page';
 import { ListWindow } from '../../../ui/list_window';
@@ -70,6 +71,59 @@ export function CommunityHeader({ community, busy, onMutate }: CommunityHeaderPr
   );
 }
 
+interface CardActions {
+  readonly onOpenPost: (post: Post) => void;
+  readonly onOpenPostFocusComments: (post: Post) => void;
+  readonly onLike: (post: Post) => Promise<void>;
+  readonly onBookmark: (post: Post) => Promise<void>;
+  readonly onMore: () => void;
+  readonly onOpenUserProfile: (userId: string) => void;
+}
+
+interface CommunityFeedCardProps {
+  post: Post;
+  actions: CardActions;
+  interactions: Observable;
+}
+
+/**
+ * Redrawn only when its post or actions change: the list window redraws the items in reach at
+ * every step, and a card is dear to draw. Like and bookmark flips redraw the card itself.
+ */
+const CommunityFeedCard = memo(function CommunityFeedCard({
+  post,
+  actions,
+  interactions,
+}: CommunityFeedCardProps) {
+  return (
+    <ForumPostCard
+      post={post}
+      onTap={() => actions.onOpenPost(post)}
+      onCommentTap={() => actions.onOpenPostFocusComments(post)}
+      onLike={() => void actions.onLike(post)}
+      onBookmark={() => void actions.onBookmark(post)}
+      onMore={actions.onMore}
+      onOpenUserProfile={actions.onOpenUserProfile}
+      interactions={interactions}
+    />
+  );
+});
+
+function FeedLine({ item }: { item: Exclude<CommunityFeedItem, { kind: 'post' }> }) {
+  switch (item.kind) {
+    case 'message':
+    case 'end':
+      return <p className="community-feed-message">{item.text}</p>;
+    case 'loading':
+    case 'loadingMore':
+      return (
+        <div className="community-feed-spinner">
+          <IonSpinner name="circular" />
+        </div>
+      );
+  }
+}
+
 export function CommunityDetailContent(props: CommunityDetailScreenProps) {
   const [state] = useState(() => new CommunityDetailState(props));
   const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
@@ -87,33 +141,33 @@ export function CommunityDetailContent(props: CommunityDetailScreenProps) {
   }, [state]);
   const onScroller = useWindowedScroller(listWindow, listRef, state.onScroll);
   const { community } = state;
-  const renderItem = (item: CommunityFeedItem) => {
-    switch (item.kind) {
-      case 'post':
-        return (
-          <ForumPostCard
-            post={item.post}
-            onTap={() => props.onOpenPost(item.post)}
-            onCommentTap={() => props.onOpenPostFocusComments(item.post)}
-            onLike={() => void props.onLike(item.post)}
-            onBookmark={() => void props.onBookmark(item.post)}
-            onMore={() => props.onFeedback(texts.MORE_IN_DETAIL)}
-            onOpenUserProfile={props.onOpenUserProfile}
-            interactions={props.interactionController.interactionsFor(item.post.id)}
-          />
-        );
-      case 'message':
-      case 'end':
-        return <p className="community-feed-message">{item.text}</p>;
-      case 'loading':
-      case 'loadingMore':
-        return (
-          <div className="community-feed-spinner">
-            <IonSpinner name="circular" />
-          </div>
-        );
-    }
-  };
+  const { onOpenPost, onOpenPostFocusComments, onLike, onBookmark, onFeedback } = props;
+  const actions = useMemo<CardActions>(
+    () => ({
+      onOpenPost,
+      onOpenPostFocusComments,
+      onLike,
+      onBookmark,
+      onMore: () => onFeedback(texts.MORE_IN_DETAIL),
+      onOpenUserProfile: props.onOpenUserProfile,
+    }),
+    [onOpenPost, onOpenPostFocusComments, onLike, onBookmark, onFeedback, props.onOpenUserProfile],
+  );
+  const { interactionController } = props;
+  // One class for every entry of the feed part, cards and lines alike.
+  const renderItem = (item: CommunityFeedItem) => (
+    <div className="community-feed-row">
+      {item.kind === 'post' ? (
+        <CommunityFeedCard
+          post={item.post}
+          actions={actions}
+          interactions={interactionController.interactionsFor(item.post.id)}
+        />
+      ) : (
+        <FeedLine item={item} />
+      )}
+    </div>
+  );
   return (
     <AppPage
       title={COMMUNITY_DETAIL_SCREEN_TITLE}

@@ -8,7 +8,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { ellipsisVertical, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { UserRelation } from '../../../domain/repositories/user_repository';
 import { AppPage } from '../../../ui/app_page';
 import { ListWindow } from '../../../ui/list_window';
@@ -34,11 +34,19 @@ interface RelationRowProps {
   row: UserRelation;
   withMenu: boolean;
   onOpen: (userId: string) => void;
-  onChoose: (row: UserRelation, value: RelationMenuValue) => void;
+  onChoose: (row: UserRelation, value: RelationMenuValue) => Promise<void>;
 }
 
-/** A member: the row opens the profile, its menu follows or blocks; the menu is built when opened. */
-export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProps) {
+/**
+ * A member: the row opens the profile, its menu follows or blocks; the menu is built when opened.
+ * Redrawn only when its row is replaced: the list window redraws the rows in reach at every step.
+ */
+export const RelationRow = memo(function RelationRow({
+  row,
+  withMenu,
+  onOpen,
+  onChoose,
+}: RelationRowProps) {
   // The popover closes through Ionic before it leaves the tree: unmounted while open, it would
   // leave the pages under it hidden from assistive technology.
   const [menu, setMenu] = useState<{ readonly event: Event; readonly open: boolean } | null>(null);
@@ -75,7 +83,7 @@ export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProp
                 detail={false}
                 onClick={() => {
                   setMenu({ ...menu, open: false });
-                  onChoose(row, entry.value);
+                  void onChoose(row, entry.value);
                 }}
               >
                 <IonLabel>{entry.label}</IonLabel>
@@ -86,7 +94,7 @@ export function RelationRow({ row, withMenu, onOpen, onChoose }: RelationRowProp
       )}
     </div>
   );
-}
+});
 
 export function UserRelationsContent(props: UserRelationsScreenProps) {
   const [state] = useState(() => new UserRelationsState(props));
@@ -135,7 +143,7 @@ export function UserRelationsContent(props: UserRelationsScreenProps) {
                 row={row}
                 withMenu={isAuthenticated}
                 onOpen={onOpenUserProfile}
-                onChoose={(chosen, value) => void state.choose(chosen, value)}
+                onChoose={state.choose}
               />
             )}
           />
