@@ -5,8 +5,9 @@
  * last one built. Reports per case the longest main-thread task and the tasks over 50 ms while
  * scrolling, the frame rate and the JavaScript heap at the end, after a garbage collection.
  *
- * Run with `npm run bench:lists`; `BENCH_CASE` keeps the cases whose name holds it, `BENCH_ROWS`
- * sets the rows per case (500 by default). A new list adds one entry to `CASES`.
+ * Run with `npm run bench:lists`; `BENCH_CASE` keeps the cases whose name holds it, or one of its
+ * comma-separated parts; `BENCH_ROWS` sets the rows per case (500 by default). A new list adds one
+ * entry to `CASES`.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { ForumDb } from '../server/src/db/database';
@@ -36,8 +37,10 @@ import { launchBrowser, newPhoneContext } from './support/browser';
 import { openWithStoredSession } from './support/stored_session';
 
 const OUT_DIR = 'dist/bench-lists';
+// The whole app, with the root's openers at hand for lists no screen offers yet (the follower lists).
+const APP_PAGE = 'e2e/pages/governance.html';
 const ROWS = Number(process.env.BENCH_ROWS ?? 500);
-const CASE_FILTER = process.env.BENCH_CASE ?? '';
+const CASE_FILTERS = (process.env.BENCH_CASE ?? '').split(',');
 const ROW_SPACING_MS = 60_000;
 /** One gesture down the list; the lists ask for their next page within a few hundred px of the end. */
 const SWIPE_PX = 1500;
@@ -73,6 +76,8 @@ interface ListBenchCase {
 const member: Account = { email: SEEDED.memberEmail, password: SEEDED.memberPassword };
 /** The seeded member's id. */
 const MEMBER_ID = 'user-2';
+/** The board whose page the community case scrolls. */
+const BENCH_COMMUNITY_ID = 'community-daily';
 
 /** `count` posts by `authorId`, older than the seed content, one a minute. */
 async function seedOwnPosts(db: ForumDb, now: Date, count: number, authorId: string) {
@@ -89,6 +94,90 @@ async function seedOwnPosts(db: ForumDb, now: Date, count: number, authorId: str
         comment_count: index % 40,
         like_count: index % 50,
       });
+    }
+  });
+}
+
+/** `count` unread notices of `userId`, older than the seed's, one a minute, of every category. */
+async function seedNotices(db: ForumDb, now: Date, count: number, userId: string) {
+  const newest = now.getTime() - 3 * 24 * 3_600_000;
+  const kinds = [
+    { type: 'like', category: 'interaction', target_type: 'post' },
+    { type: 'comment.replied', category: 'interaction', target_type: 'comment' },
+    { type: 'community.announcement', category: 'community', target_type: 'system' },
+    { type: 'moderation.action', category: 'moderation', target_type: 'moderation_action' },
+  ] as const;
+  await db.transaction().execute(async (trx) => {
+    for (let index = 0; index < count; index += 1) {
+      const kind = kinds[index % kinds.length] ?? kinds[0];
+      await trx
+        .insertInto('notifications')
+        .values({
+          id: `bench-list-notice-${index}`,
+          user_id: userId,
+          type: kind.type,
+          category: kind.category,
+          actor_id: 'user-3',
+          target_type: kind.target_type,
+          target_id: `bench-target-${index}`,
+          target_data: JSON.stringify({ post_id: 'post-u2', content: `第 ${index} 条压测通知` }),
+          is_read: index % 3 === 0 ? 1 : 0,
+          created_at: new Date(newest - index * ROW_SPACING_MS).toISOString(),
+          read_at: null,
+        })
+        .execute();
+    }
+  });
+}
+
+/** `count` posts in `communityId` by the seeded authors, older than the seed content. */
+async function seedCommunityPosts(db: ForumDb, now: Date, count: number, communityId: string) {
+  const newest = now.getTime() - 3 * 24 * 3_600_000;
+  await db.transaction().execute(async (trx) => {
+    for (let index = 0; index < count; index += 1) {
+      const at = new Date(newest - index * ROW_SPACING_MS).toISOString();
+      await insertPost(trx, {
+        id: `bench-list-community-post-${index}`,
+        title: `板块压测帖子 ${index}`,
+        at,
+        author_id: `user-${(index % 9) + 1}`,
+        community_id: communityId,
+        content: `第 ${index} 篇板块压测帖子的正文。`,
+        comment_count: index % 40,
+        like_count: index % 50,
+      });
+    }
+  });
+}
+
+/** `count` new members, each following `userId`, one a minute. */
+async function seedFollowers(db: ForumDb, now: Date, count: number, userId: string) {
+  const newest = now.getTime() - 3 * 24 * 3_600_000;
+  await db.transaction().execute(async (trx) => {
+    for (let index = 0; index < count; index += 1) {
+      const at = new Date(newest - index * ROW_SPACING_MS).toISOString();
+      const id = `bench-list-follower-${index}`;
+      await trx
+        .insertInto('users')
+        .values({
+          id,
+          username: `bench_follower_${index}`,
+          nickname: `压测关注者 ${index}`,
+          email: null,
+          email_verified_at: null,
+          password_hash: null,
+          account_type: 'email',
+          avatar_media_id: null,
+          comment_restricted_until: null,
+          created_at: at,
+          updated_at: at,
+          deleted_at: null,
+        })
+        .execute();
+      await trx
+        .insertInto('user_follows')
+        .values({ follower_id: id, followed_id: userId, created_at: at })
+        .execute();
     }
   });
 }
@@ -170,6 +259,81 @@ const CASES: readonly ListBenchCase[] = [
     },
     rowClass: 'ranking-card',
   },
+  {
+    name: '通知中心',
+    account: member,
+    async seed(db, now, rows) {
+      await seedNotices(db, now, rows, MEMBER_ID);
+      const { total } = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', MEMBER_ID)
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      await page.getByRole('button', { name: '系统通知' }).click();
+      await page.locator('[data-testid^="notification:"]').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'notification-row',
+  },
+  {
+    name: '板块帖子',
+    account: member,
+    async seed(db, now, rows) {
+      await seedCommunityPosts(db, now, rows, BENCH_COMMUNITY_ID);
+      // The notice that leads to the community, newer than every other, so first in the list.
+      await db
+        .insertInto('notifications')
+        .values({
+          id: 'bench-list-community-event',
+          user_id: MEMBER_ID,
+          type: 'event',
+          category: 'community',
+          actor_id: null,
+          target_type: 'community',
+          target_id: BENCH_COMMUNITY_ID,
+          target_data: JSON.stringify({ content: '压测板块活动' }),
+          is_read: 0,
+          created_at: new Date(now.getTime() + 60_000).toISOString(),
+          read_at: null,
+        })
+        .execute();
+      const { total } = await db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('community_id', '=', BENCH_COMMUNITY_ID)
+        .where('publication_status', '=', 'published')
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      await page.getByRole('button', { name: '系统通知' }).click();
+      await page.locator('.notification-row', { hasText: '压测板块活动' }).click();
+      await page.locator('.community-page .forum-post-card').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'community-feed-row',
+  },
+  {
+    name: '关注者列表',
+    account: member,
+    async seed(db, now, rows) {
+      await seedFollowers(db, now, rows, MEMBER_ID);
+      const { total } = await db
+        .selectFrom('user_follows')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('followed_id', '=', MEMBER_ID)
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      // The row menus show once the account is known.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate((userId) => window.openUserRelations(userId, true), MEMBER_ID);
+      await page.locator('.relation-row').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'relation-row',
+  },
 ];
 
 // By class, not by a Playwright locator: its selector engine walks the whole document in the page
@@ -210,12 +374,13 @@ async function scrollThrough(page: Page, cdp: CDPSession, bench: ListBenchCase, 
 }
 
 async function openSignedIn(page: Page, api: TestServer, app: AppServer, account: Account | null) {
+  const appUrl = new URL(APP_PAGE, app.url).href;
   if (account === null) {
-    await page.goto(app.url, { waitUntil: 'load' });
+    await page.goto(appUrl, { waitUntil: 'load' });
     return;
   }
   const session = await signInWithPassword(api.app, account.email, account.password);
-  await openWithStoredSession(page, app.url, {
+  await openWithStoredSession(page, appUrl, {
     accessToken: session.access_token,
     refreshToken: session.refresh_token,
   });
@@ -269,8 +434,8 @@ async function runCase(
 }
 
 async function main(): Promise<void> {
-  const cases = CASES.filter((bench) => bench.name.includes(CASE_FILTER));
-  if (cases.length === 0) throw new Error(`no list case is named like "${CASE_FILTER}"`);
+  const cases = CASES.filter((bench) => CASE_FILTERS.some((part) => bench.name.includes(part)));
+  if (cases.length === 0) throw new Error(`no list case is named like "${CASE_FILTERS.join()}"`);
   // The server must allow the app's origin before the app is served, so the port comes first.
   const appPort = await reservePort();
   const api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
@@ -279,7 +444,7 @@ async function main(): Promise<void> {
     const wanted: number[] = [];
     for (const bench of cases) wanted.push(await bench.seed(api.app.db, api.clock.now(), ROWS));
     console.log(`Building into ${OUT_DIR} …`);
-    await buildApp(OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl });
+    await buildApp(OUT_DIR, { APP_ENV: 'development', API_BASE_URL: api.baseUrl }, APP_PAGE);
     const app = await startAppServer({ outDir: OUT_DIR, port: appPort });
     servers.push(app);
     const browser = await launchBrowser();
