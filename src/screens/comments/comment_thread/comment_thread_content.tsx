@@ -7,7 +7,7 @@ import {
   thumbsDown,
   thumbsDownOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { appStickerById, relativeTimeLabel, type Comment } from '../../../domain/models';
 import { useObservable } from '../../../ui/use_observable';
 import { AppNetworkImage } from '../../../widgets/app_network_image';
@@ -65,10 +65,14 @@ export function CommentThreadContent({
 }: CommentThreadContentProps) {
   useObservable(state);
   const { rootComment, postAuthorId } = props;
-  const openAuthor = (userId: string | null) => {
-    const target = profileToOpen(userId);
-    if (target !== null) props.onOpenUserProfile(target);
-  };
+  const { onOpenUserProfile } = props;
+  const openAuthor = useCallback(
+    (userId: string | null) => {
+      const target = profileToOpen(userId);
+      if (target !== null) onOpenUserProfile(target);
+    },
+    [onOpenUserProfile],
+  );
   return (
     <div className="thread-sheet" data-testid="comment-thread">
       <header className="thread-header">
@@ -155,12 +159,11 @@ function ReplyArea({
             <ReplyRow
               key={reply.id}
               reply={reply}
+              votes={votesOf(reply)}
               highlighted={reply.id === state.highlightedReplyId}
               isPostAuthor={isPostAuthor(props.postAuthorId, reply)}
               onAuthor={openAuthor}
-              onReply={() => state.chooseReplyTarget(reply)}
-              onLike={() => state.like(reply)}
-              onDislike={() => state.dislike(reply)}
+              state={state}
             />
           ))}
           <Footer footer={area.footer} onRetry={() => void state.loadMore()} />
@@ -295,16 +298,35 @@ function FloorCard({
 
 interface ReplyRowProps {
   reply: Comment;
+  /** The reply's likes and dislikes, which change in place: a new value draws the row again. */
+  votes: string;
   highlighted: boolean;
   isPostAuthor: boolean;
   onAuthor: (userId: string | null) => void;
-  onReply: () => void;
-  onLike: () => void;
-  onDislike: () => void;
+  state: CommentThreadState;
 }
 
-/** Drawn afresh on every change of the sheet: likes change the reply object in place. */
-function ReplyRow({ reply, highlighted, isPostAuthor: postAuthor, ...actions }: ReplyRowProps) {
+function votesOf(reply: Comment): string {
+  return `${reply.likeCount} ${reply.hasLiked} ${reply.dislikeCount} ${reply.hasDisliked}`;
+}
+
+/**
+ * Drawn again only when its reply, its votes or its marks change: a long thread would otherwise
+ * draw every row for each page that arrives.
+ */
+const ReplyRow = memo(function ReplyRow({
+  reply,
+  highlighted,
+  isPostAuthor: postAuthor,
+  onAuthor,
+  state,
+}: ReplyRowProps) {
+  const actions = {
+    onAuthor,
+    onReply: () => state.chooseReplyTarget(reply),
+    onLike: () => state.like(reply),
+    onDislike: () => state.dislike(reply),
+  };
   const author = commentAuthorView(reply);
   const answered = replyToName(reply);
   return (
@@ -361,4 +383,4 @@ function ReplyRow({ reply, highlighted, isPostAuthor: postAuthor, ...actions }: 
       </div>
     </article>
   );
-}
+});

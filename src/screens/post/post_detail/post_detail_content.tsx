@@ -6,7 +6,7 @@ import {
   heart,
   heartOutline,
 } from 'ionicons/icons';
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import type { Comment, Post } from '../../../domain/models';
 import { AppPage } from '../../../ui/app_page';
 import type { IonContentScroller } from '../../../ui/ion_content_scroller';
@@ -270,22 +270,15 @@ function Floors({
   });
   const positions = new Map(items.map((item, index) => [item.id, index]));
   const renderFloor = (comment: Comment) => (
-    <div className="post-detail-floor" data-floor-id={comment.id}>
-      <CommentItem
-        comment={comment}
-        fallbackFloor={(positions.get(comment.id) ?? 0) + 2}
-        previewReplies={comment.replyPreview}
-        highlighted={comment.id === state.highlightedCommentId}
-        isPostAuthor={comment.authorId === post.authorId}
-        onReply={() => state.chooseReplyTarget(comment)}
-        onReplyToReply={(reply) => state.chooseReplyTarget(reply)}
-        onLike={() => void state.likeComment(comment)}
-        onDislike={() => void state.dislikeComment(comment)}
-        onMore={() => void state.showCommentMenu(comment)}
-        onOpenThread={() => void state.openReplyThread(comment)}
-        onOpenUserProfile={props.onOpenUserProfile}
-      />
-    </div>
+    <Floor
+      comment={comment}
+      values={floorValues(comment)}
+      fallbackFloor={(positions.get(comment.id) ?? 0) + 2}
+      highlighted={comment.id === state.highlightedCommentId}
+      isPostAuthor={comment.authorId === post.authorId}
+      state={state}
+      onOpenUserProfile={props.onOpenUserProfile}
+    />
   );
   return (
     <>
@@ -309,6 +302,54 @@ function Floors({
     </>
   );
 }
+
+/** What of a floor changes in place: likes, dislikes and its replies. */
+function floorValues(comment: Comment): string {
+  return JSON.stringify([
+    comment.likeCount,
+    comment.hasLiked,
+    comment.dislikeCount,
+    comment.hasDisliked,
+    comment.replyCount,
+    comment.replyPreview.length,
+  ]);
+}
+
+interface FloorProps {
+  comment: Comment;
+  /** `floorValues` of the comment: a new value draws the floor again. */
+  values: string;
+  fallbackFloor: number;
+  highlighted: boolean;
+  isPostAuthor: boolean;
+  state: PostDetailState;
+  onOpenUserProfile: (userId: string) => void;
+}
+
+/**
+ * Drawn again only when its comment or what shows of it changes: the floor window builds one
+ * floor a frame, and every step would otherwise draw every floor built so far.
+ */
+const Floor = memo(function Floor({ comment, state, ...shown }: FloorProps) {
+  return (
+    <div className="post-detail-floor" data-floor-id={comment.id}>
+      <CommentItem
+        comment={comment}
+        fallbackFloor={shown.fallbackFloor}
+        previewReplies={comment.replyPreview}
+        highlighted={shown.highlighted}
+        isPostAuthor={shown.isPostAuthor}
+        onReply={() => state.chooseReplyTarget(comment)}
+        onReplyToReply={(reply) => state.chooseReplyTarget(reply)}
+        onLike={() => void state.likeComment(comment)}
+        onDislike={() => void state.dislikeComment(comment)}
+        onMore={() => void state.showCommentMenu(comment)}
+        onOpenThread={() => void state.openReplyThread(comment)}
+        onOpenUserProfile={shown.onOpenUserProfile}
+      />
+    </div>
+  );
+});
 
 /** Under the header while there are no floors. */
 export function EmptyRows({
