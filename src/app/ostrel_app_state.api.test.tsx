@@ -82,11 +82,9 @@ describe('the root in API mode', () => {
       apiMode: true,
       onDeleteAccount: state.deleteAccount,
       onOpenAccountStatus: state.openAccountStatus,
-      onOpenModeration: state.openModeration,
-      onOpenHomeRecommendations: state.openHomeRecommendations,
       onOpenGovernance: state.openGovernance,
-      onOpenAdmins: null,
       onOpenMyAppeals: state.openMyAppeals,
+      userRepository: state.repositories.users,
     });
   });
 

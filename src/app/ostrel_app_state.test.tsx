@@ -102,7 +102,7 @@ describe('the root in mock mode', () => {
     expect((repositories.posts as MockPostRepository).store.history).toEqual([]);
   });
 
-  it('hands the tabs the mock values: no API-only repositories, no account entries', () => {
+  it('hands the tabs the mock values: no API-only repositories, no account entries', async () => {
     const { state } = mockRoot();
     const home = state.homeScreenProps();
     const profile = state.profileScreenProps();
@@ -125,10 +125,13 @@ describe('the root in mock mode', () => {
       storeRepository: null,
       onDeleteAccount: null,
       onOpenAccountStatus: null,
-      onOpenModeration: null,
       onOpenGovernance: null,
       onOpenMyAppeals: state.openMyAppeals,
+      userRepository: state.repositories.users,
       updateCoordinator: state.updateCoordinator,
+    });
+    await expect(profile.localUserRepository(4).getProfile('me')).resolves.toMatchObject({
+      postCount: 4,
     });
   });
 

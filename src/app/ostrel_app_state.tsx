@@ -7,6 +7,7 @@ import { ForumStore, type PostDraft } from '../data/forum_store';
 import { startFirstScreenLoads } from '../data/first_screen_loads';
 import type { RecentSearches } from '../data/recent_searches';
 import type { ForumRepositories } from '../data/repository_provider';
+import { placeholderUserRepository } from '../data/repositories/mock_repositories';
 import { FORUM_SECTION_INFO, postTypeToWire, type Post } from '../domain/models';
 import { DEFAULT_HOME_COMMUNITY_ID } from '../domain/models/home_communities';
 import { userFacingApiMessage } from '../domain/repositories/api_error_messages';
@@ -636,25 +637,20 @@ export class OstrelAppState extends Observable {
       apiMode: permissions.apiMode,
       profileRepository: repositories.profile,
       publishRepository: repositories.publish,
-      canManageProfile: permissions.canManageProfile,
       storeRepository: repositories.store,
       bookmarkRepository: repositories.bookmarks,
+      userRepository: repositories.users,
+      localUserRepository: placeholderUserRepository,
       onOpenPostById: this.openPostById,
       onOpenRecentPostById: this.openPostById,
       onLogout: this.logout,
       onDeleteAccount: isApiMode ? this.deleteAccount : null,
       onRequireAuth: this.openLogin,
-      onOpenModeration: entryIfAllowed(isApiMode && permissions.canModerate, this.openModeration),
-      onOpenHomeRecommendations: entryIfAllowed(
-        isApiMode && permissions.canModerate,
-        this.openHomeRecommendations,
-      ),
       onOpenMyAppeals: this.openMyAppeals,
       onOpenAccountStatus: entryIfAllowed(
         isApiMode && permissions.isAuthenticated,
         this.openAccountStatus,
       ),
-      onOpenAdmins: entryIfAllowed(isApiMode && permissions.canManageAdmins, this.openAdmins),
       onOpenGovernance: entryIfAllowed(
         isApiMode && permissions.canAccessGovernance,
         this.openGovernance,

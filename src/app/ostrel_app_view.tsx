@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, home, person } from 'ionicons/icons';
+import { useState } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import { AppShell } from './app_shell';
 import { AuthPage, ProfilePage } from './openers/account_openers';
@@ -48,9 +49,14 @@ function SplashScreen() {
   );
 }
 
-/** Both tabs stay mounted; only the selected one shows. */
+/**
+ * Both tabs stay mounted once shown; only the selected one shows. The "我的" tab's code loads
+ * when the tab is first selected, so it stays out of the first screen's JavaScript.
+ */
 function MainShell({ state }: { state: OstrelAppState }) {
   const { tabIndex } = state;
+  const [meShown, setMeShown] = useState(false);
+  if (tabIndex === 2 && !meShown) setMeShown(true);
   return (
     <RulesGateLayer showGate={state.showRulesGate} onAgree={state.agreeRules}>
       <div className="main-shell-tabs">
@@ -58,7 +64,7 @@ function MainShell({ state }: { state: OstrelAppState }) {
           <HomeScreen {...state.homeScreenProps()} />
         </div>
         <div className={tabIndex === 2 ? 'ion-page' : 'ion-page ion-page-hidden'}>
-          <ProfilePage {...state.profileScreenProps()} />
+          {(meShown || tabIndex === 2) && <ProfilePage {...state.profileScreenProps()} />}
         </div>
       </div>
       <BottomBar

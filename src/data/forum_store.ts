@@ -46,6 +46,31 @@ export interface StoreProduct {
   readonly color: number;
 }
 
+/** The local exchange store's whole offer, in its order; the personal center previews the first two. */
+export const STORE_CATALOGUE: readonly StoreProduct[] = Object.freeze([
+  {
+    name: '岚岫纪念徽章',
+    description: '论坛限定周边，别在包上的小小纪念',
+    emoji: '🏅',
+    points: 60,
+    color: 0xffffd77a,
+  },
+  {
+    name: '岚岫纪念立牌',
+    description: '论坛限定周边，摆在桌上的亚克力立牌',
+    emoji: '🪧',
+    points: 300,
+    color: 0xffd9c9f5,
+  },
+  {
+    name: '杯类盲盒（价值 200 元）',
+    description: '社区周边，可以写下心愿款，我们尽量满足',
+    emoji: '🥤',
+    points: 600,
+    color: 0xffffd3a5,
+  },
+]);
+
 export interface NewStoreComment {
   readonly content: string;
   readonly mediaIds: readonly string[];
@@ -98,6 +123,8 @@ export class ForumStore extends Observable {
   readonly history: Post[] = [];
   /** Most recent first. */
   readonly redeemedProducts: StoreProduct[] = [];
+  /** What the local exchange store offers. */
+  readonly catalogue: readonly StoreProduct[] = STORE_CATALOGUE;
   private _selectedSort: FeedSort = 'recommended';
   private _points = INITIAL_POINTS;
 

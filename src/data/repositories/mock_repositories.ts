@@ -339,6 +339,11 @@ function emptyPage() {
   return { items: [], nextCursor: null, hasMore: false };
 }
 
+/** Members as the local own homepage shows them: a placeholder profile with `postCount` posts. */
+export function placeholderUserRepository(postCount: number): UserRepository {
+  return new MockUserRepository(postCount);
+}
+
 /** A placeholder profile for every id; the lists are empty and following does nothing. */
 export class MockUserRepository implements UserRepository {
   constructor(readonly postCount: number) {}

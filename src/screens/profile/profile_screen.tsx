@@ -1,58 +1,26 @@
-import type { AppUpdateCoordinator } from '../../controllers/app_update_coordinator';
-import type { ForumStore } from '../../data/forum_store';
-import type { AuthUser } from '../../domain/models/auth_user';
-import type { BookmarkRepository } from '../../domain/repositories/bookmark_repository';
-import type { ProfileRepositoryContract } from '../../domain/repositories/profile_repository';
-import type { PublishRepository } from '../../domain/repositories/publish_repository';
-import type { StoreRepositoryContract } from '../../domain/repositories/store_repository';
-import { PlaceholderPage } from '../placeholder_page';
-import type {
-  FeedbackAction,
-  OpenPostById,
-  OpenUserRelations,
-  PostAction,
-  ScreenAction,
-} from '../screen_actions';
-import { PROFILE_SCREEN_TITLE } from './profile_texts';
+import { ApiProfileScreen } from './personal_center/api_profile_screen';
+import { LocalProfileScreen } from './personal_center/local_profile_screen';
+import { serverAccountLabel, serverProfileInputs } from './personal_center/personal_center_rules';
+import type { ProfileScreenProps } from './profile_screen_props';
 
-export interface ProfileScreenProps {
-  store: ForumStore;
-  onOpenPost: PostAction;
-  onGoHome: ScreenAction;
-  onCompose: ScreenAction;
-  onShowMessages: ScreenAction;
-  onFeedback: FeedbackAction;
-  currentUser: AuthUser | null;
-  currentUserId: string | null;
-  apiMode: boolean;
-  profileRepository: ProfileRepositoryContract | null;
-  publishRepository: PublishRepository;
-  canManageProfile: boolean;
-  storeRepository: StoreRepositoryContract | null;
-  bookmarkRepository: BookmarkRepository;
-  onOpenPostById: OpenPostById;
-  onOpenRecentPostById: OpenPostById;
-  /** Fails with the sign-out error, which the settings show. */
-  onLogout: () => Promise<void>;
-  /** API mode only; fails when the server does not delete the account. */
-  onDeleteAccount: (() => Promise<void>) | null;
-  onRequireAuth: ScreenAction;
-  /** Each entry below is hidden when none. */
-  onOpenModeration: ScreenAction | null;
-  onOpenHomeRecommendations: ScreenAction | null;
-  onOpenMyAppeals: ScreenAction | null;
-  onOpenAccountStatus: ScreenAction | null;
-  onOpenAdmins: ScreenAction | null;
-  onOpenGovernance: ScreenAction | null;
-  onOpenUserRelations: OpenUserRelations;
-  /** Reads the signed-in account again; does nothing without one. Never fails. */
-  onRefreshUser: () => Promise<void>;
-  /** The profile reloads whenever this changes. */
-  refreshKey: number;
-  /** The settings open the update sheet over it. */
-  updateCoordinator: AppUpdateCoordinator;
-}
+export type { ProfileScreenProps };
 
-export function ProfileScreen(_props: ProfileScreenProps) {
-  return <PlaceholderPage title={PROFILE_SCREEN_TITLE} />;
+/**
+ * The "我的" tab: the server's personal center for a signed-in account, member or guest; the
+ * local one over the store in mock mode and while nobody is signed in.
+ */
+export function ProfileScreen(props: ProfileScreenProps) {
+  const server = serverProfileInputs(props.apiMode, props.profileRepository, props.currentUser);
+  if (server === null) return <LocalProfileScreen {...props} />;
+  return (
+    <ApiProfileScreen
+      // Another account starts the server variant afresh.
+      key={server.user.id}
+      {...props}
+      profileRepository={server.profileRepository}
+      user={server.user}
+      isGuest={server.user.accountType === 'guest'}
+      accountLabel={serverAccountLabel(server.user)}
+    />
+  );
 }

@@ -1,0 +1,91 @@
+import { IonIcon } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { memo, useRef } from 'react';
+import { ApiException } from '../../../domain/repositories/api_exception';
+import type {
+  ProfileListKind,
+  ProfilePostItem,
+  ProfileRepositoryContract,
+} from '../../../domain/repositories/profile_repository';
+import { AppPage } from '../../../ui/app_page';
+import type { IonContentScroller } from '../../../ui/ion_content_scroller';
+import type { OpenPostById } from '../../screen_actions';
+import { formatListTime } from './personal_center_rules';
+import { ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import * as T from './personal_center_texts';
+import './personal_center.css';
+
+/** The page asks for its next page this close to the end of its list. */
+const SCREEN_NEAR_END_PX = 240;
+
+export interface ProfileListScreenProps {
+  title: string;
+  kind: ProfileListKind;
+  profileRepository: ProfileRepositoryContract;
+  onOpenPostById: OpenPostById;
+}
+
+/** The server's own error text; any other failure a fixed one. */
+function firstPageError(error: unknown): string {
+  return error instanceof ApiException ? error.message : T.SCREEN_LOAD_FAILED;
+}
+
+/** A page of the member's own posts or comments, which stays under the post it opens. */
+export function ProfileListScreen(props: ProfileListScreenProps) {
+  const { kind, profileRepository } = props;
+  const state = useProfileList({ kind, profileRepository, firstPageError });
+  const stopScroll = useRef<(() => void) | null>(null);
+  const onScroller = (scroller: IonContentScroller | null) => {
+    stopScroll.current?.();
+    stopScroll.current =
+      scroller?.onScroll(() => {
+        const metrics = scroller.metrics();
+        if (metrics && Math.max(metrics.maxScrollExtent - metrics.offset, 0) < SCREEN_NEAR_END_PX)
+          void state.loadMore();
+      }) ?? null;
+  };
+
+  const shown = !state.loading && state.error === null && state.items.length > 0;
+  return (
+    <AppPage title={props.title} onRefresh={state.load} onScroller={onScroller}>
+      {shown ? (
+        <>
+          {state.items.map((item, index) => (
+            // Rows may repeat across pages, so the place keeps them apart.
+            <ScreenRow key={`${index}:${item.id}`} item={item} onOpen={props.onOpenPostById} />
+          ))}
+          <LoadMoreFooter state={state} />
+        </>
+      ) : (
+        <ListFirstPage
+          state={state}
+          retryFill="outline"
+          emptyText={T.screenListEmpty(props.title)}
+        />
+      )}
+    </AppPage>
+  );
+}
+
+const ScreenRow = memo(function ScreenRow(props: { item: ProfilePostItem; onOpen: OpenPostById }) {
+  const { item } = props;
+  return (
+    <button
+      type="button"
+      className="profile-list-row"
+      onClick={() => props.onOpen(item.id, { focusCommentId: item.commentId })}
+    >
+      <IonIcon icon={documentTextOutline} />
+      <span className="profile-list-lines">
+        <span className="profile-list-title profile-list-title-strong">{item.title}</span>
+        <span className="profile-list-meta">
+          {[
+            item.communityName,
+            `${item.commentCount}${T.REPLY_SUFFIX}`,
+            formatListTime(item.publishedAt),
+          ].join(' · ')}
+        </span>
+      </span>
+    </button>
+  );
+});

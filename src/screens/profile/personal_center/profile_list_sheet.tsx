@@ -1,0 +1,114 @@
+import { IonIcon } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { memo, useCallback, type UIEvent } from 'react';
+import { relativeTimeLabel } from '../../../domain/models';
+import type {
+  ProfileListKind,
+  ProfilePostItem,
+  ProfileRepositoryContract,
+} from '../../../domain/repositories/profile_repository';
+import type { OpenPostById } from '../../screen_actions';
+import { ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import * as T from './personal_center_texts';
+import './personal_center.css';
+
+/** The sheet asks for its next page this close to the end of its list. */
+const SHEET_NEAR_END_PX = 220;
+
+/** Whether a scrolled element is within `distance` of its end. */
+export function isNearEnd(element: HTMLElement, distance: number): boolean {
+  return Math.max(element.scrollHeight - element.clientHeight - element.scrollTop, 0) < distance;
+}
+
+export interface ProfileListSheetProps {
+  title: string;
+  kind: ProfileListKind;
+  profileRepository: ProfileRepositoryContract;
+  onOpenPostById: OpenPostById;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** The server personal center's sheet of the member's posts, comments or likes. */
+export function ProfileListSheet(props: ProfileListSheetProps) {
+  const { kind, profileRepository } = props;
+  const state = useProfileList({
+    kind,
+    profileRepository,
+    firstPageError: () => T.SHEET_LOAD_FAILED,
+  });
+
+  const { close, onOpenPostById } = props;
+  // Stable, so that a new page builds only its own rows.
+  const open = useCallback(
+    (item: ProfilePostItem) => {
+      close();
+      onOpenPostById(item.id, kind === 'comments' ? { focusCommentId: item.commentId } : undefined);
+    },
+    [close, onOpenPostById, kind],
+  );
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (isNearEnd(event.currentTarget, SHEET_NEAR_END_PX)) void state.loadMore();
+  };
+
+  return (
+    <div className="profile-list-sheet">
+      <h2 className="profile-list-sheet-title">{props.title}</h2>
+      <div className="profile-list-sheet-body" onScroll={onScroll}>
+        {state.items.length === 0 ? (
+          <ListFirstPage
+            state={state}
+            retryFill="clear"
+            emptyText={T.localListEmpty(props.title)}
+          />
+        ) : (
+          <>
+            {state.items.map((item, index) => (
+              // Rows may repeat across pages, so the place keeps them apart.
+              <SheetRow key={`${index}:${item.id}`} item={item} kind={kind} onOpen={open} />
+            ))}
+            <LoadMoreFooter state={state} />
+            <div className="profile-list-end-gap" />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface SheetRowProps {
+  item: ProfilePostItem;
+  kind: ProfileListKind;
+  onOpen: (item: ProfilePostItem) => void;
+}
+
+const SheetRow = memo(function SheetRow({ item, kind, onOpen }: SheetRowProps) {
+  if (kind === 'comments') {
+    return (
+      <button type="button" className="profile-list-row" onClick={() => onOpen(item)}>
+        <span className="profile-list-lines">
+          <span className="profile-list-quote">{`“${item.content}”`}</span>
+          <span className="profile-list-post-box">
+            <IonIcon icon={documentTextOutline} />
+            {T.repliedTo(item.title)}
+          </span>
+          <span className="profile-list-meta">
+            {`${item.communityName} · ${relativeTimeLabel(item.activityAt ?? item.publishedAt)}`}
+          </span>
+        </span>
+      </button>
+    );
+  }
+  return (
+    <button type="button" className="profile-list-row" onClick={() => onOpen(item)}>
+      <IonIcon icon={documentTextOutline} />
+      <span className="profile-list-lines">
+        <span className="profile-list-title">{item.title}</span>
+        <span className="profile-list-meta profile-list-title">
+          {`${item.communityName} · ${item.commentCount}${T.PUBLISHED_AT}` +
+            relativeTimeLabel(item.publishedAt)}
+        </span>
+      </span>
+    </button>
+  );
+});
