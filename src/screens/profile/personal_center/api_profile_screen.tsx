@@ -50,8 +50,9 @@ export function ApiProfileScreen(props: ApiProfileScreenProps) {
   const [state] = useState(() => new ApiProfileState(profileRepository, storeRepository));
   useObservable(state);
   useEffect(() => {
+    state.show();
     void state.refresh();
-    return () => state.dispose();
+    return () => state.hide();
   }, [state]);
   // Both tabs stay mounted, so a new key reloads a hidden tab too and it is current when shown.
   const shownKey = useRef(props.refreshKey);
@@ -61,7 +62,7 @@ export function ApiProfileScreen(props: ApiProfileScreenProps) {
     void state.refresh();
   }, [state, props.refreshKey]);
 
-  const isShown = () => !state.disposed;
+  const isShown = () => state.shown;
   const showList = (title: string) => {
     const kind = LIST_KINDS[title];
     if (kind === undefined || !isShown()) return;

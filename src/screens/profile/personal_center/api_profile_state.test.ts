@@ -47,6 +47,7 @@ function fixture() {
   } as unknown as ProfileRepositoryContract;
   const storeRepository = { overview: () => points.handle() } as unknown as StoreRepositoryContract;
   const state = new ApiProfileState(profileRepository, storeRepository);
+  state.show();
   const balance = (value: number) => ({ balance: value, transactions: [] });
   return { state, profiles, lists, points, balance };
 }
@@ -94,16 +95,29 @@ describe('ApiProfileState', () => {
     expect(state.balance).toBeNull();
   });
 
-  it('settles a refresh on a failed profile and changes nothing once disposed', async () => {
+  it('settles a refresh on a failed profile and changes nothing once hidden', async () => {
     const { state, profiles, lists } = fixture();
     const refresh = state.refresh();
     profiles.at(0).reject(new Error('offline'));
     await refresh;
     expect(state.profile.status).toBe('failed');
 
-    state.dispose();
+    state.hide();
     lists.at(0).resolve({ items: [], nextCursor: null, hasMore: false });
     await settle();
     expect(state.recentPosts.status).toBe('running');
+  });
+
+  it('loads afresh when shown again, as React does in development, and follows the new requests', async () => {
+    const { state, profiles } = fixture();
+    void state.refresh();
+    state.hide();
+    state.show();
+    const second = state.refresh();
+
+    profiles.at(0).resolve(summary('u1', '旧'));
+    profiles.at(1).resolve(summary('u1', '新'));
+    await second;
+    expect(state.profile).toMatchObject({ status: 'answered', value: { nickname: '新' } });
   });
 });

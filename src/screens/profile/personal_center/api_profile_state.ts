@@ -5,7 +5,7 @@ import type {
   ProfileSummary,
 } from '../../../domain/repositories/profile_repository';
 import type { StoreRepositoryContract } from '../../../domain/repositories/store_repository';
-import { Observable } from '../../../utils/observable';
+import { ShownState } from './shown_state';
 import { RECENT_POSTS_SHOWN } from './personal_center_rules';
 
 /** A request the page follows: running, answered or failed. */
@@ -20,9 +20,9 @@ const RUNNING = { status: 'running' } as const;
  * The server personal center's three requests: the own profile, the points and the three newest
  * own posts. A reload replaces all three at once, and only the newest of each may change the page;
  * the points alone are asked again after the exchange store. Requests are not cancelled: once the
- * page is gone (`dispose`), their answers change nothing.
+ * page is hidden, their answers change nothing.
  */
-export class ApiProfileState extends Observable {
+export class ApiProfileState extends ShownState {
   private _profile: RequestState<ProfileSummary> = RUNNING;
   private _recentPosts: RequestState<ProfileListPage> = RUNNING;
   private _balance: number | null = null;
@@ -52,7 +52,7 @@ export class ApiProfileState extends Observable {
 
   /** Settles when the profile request has finished, in whatever way; pull-to-refresh waits for it. */
   refresh = async (): Promise<void> => {
-    if (this.disposed) return;
+    if (!this.shown) return;
     this._profile = RUNNING;
     this._recentPosts = RUNNING;
     this._balance = null;
@@ -65,7 +65,7 @@ export class ApiProfileState extends Observable {
 
   /** A new points request; the balance shown stays until it answers. */
   renewPoints(): void {
-    if (this.disposed || this.storeRepository === null) return;
+    if (!this.shown || this.storeRepository === null) return;
     const request = ++this.pointsRequest;
     this.storeRepository.overview().then(
       (overview) =>
@@ -103,7 +103,7 @@ export class ApiProfileState extends Observable {
   }
 
   private settle(current: boolean, change: () => void): void {
-    if (!current || this.disposed) return;
+    if (!current || !this.shown) return;
     change();
     this.notify();
   }

@@ -6,6 +6,8 @@ import { showSheet } from '../../../ui/app_overlays';
 import { lazyScreen } from '../../../ui/lazy_screen';
 import { openSubPage } from '../../../ui/sub_page';
 import type { OpenPostById } from '../../screen_actions';
+import { openSettingsCenter } from '../../account/settings_center_page';
+import type { SettingsCenterScreenProps } from '../../account/settings_center_screen';
 import type { ProfileScreenProps } from '../profile_screen_props';
 import type { UserProfileScreenProps } from '../user_profile_screen';
 import { USER_PROFILE_SCREEN_TITLE } from '../profile_texts';
@@ -13,7 +15,6 @@ import type {
   BookmarkFoldersScreenProps,
   HistoryScreenProps,
   PointsScreenProps,
-  SettingsEntryProps,
 } from './personal_center_pages';
 import type { ProfileListScreenProps } from './profile_list_screen';
 import type { ProfileListSheetProps } from './profile_list_sheet';
@@ -22,7 +23,6 @@ import {
   HISTORY,
   MY_BOOKMARKS,
   POINTS_CENTER_TITLE,
-  SETTINGS_TITLE,
 } from './personal_center_texts';
 
 // Every page and sheet the personal center opens loads its code when first opened.
@@ -48,9 +48,6 @@ const PointsCenterPage = lazyScreen(() => pages().then((module) => module.Points
 });
 const ExchangeStorePage = lazyScreen(() => pages().then((module) => module.ExchangeStoreScreen), {
   title: EXCHANGE_STORE_TITLE,
-});
-const SettingsPage = lazyScreen(() => pages().then((module) => module.SettingsPlaceholder), {
-  title: SETTINGS_TITLE,
 });
 const OwnHomepage = lazyScreen(
   () => import('../user_profile_screen').then((module) => module.UserProfileScreen),
@@ -107,9 +104,9 @@ export async function openOwnHomepage(props: UserProfileScreenProps): Promise<vo
 /** The settings center of either personal center: the account's side is the variant's own. */
 export function openSettings(
   props: ProfileScreenProps,
-  own: Pick<SettingsEntryProps, 'isGuest' | 'accountLabel' | 'onClearHistory'>,
+  own: Pick<SettingsCenterScreenProps, 'isGuest' | 'accountLabel' | 'onClearHistory'>,
 ): void {
-  const entry: SettingsEntryProps = {
+  void openSettingsCenter({
     onShowMessages: props.onShowMessages,
     onFeedback: props.onFeedback,
     onRequireAuth: props.onRequireAuth,
@@ -120,6 +117,5 @@ export function openSettings(
     onDeleteAccount: props.onDeleteAccount,
     updateCoordinator: props.updateCoordinator,
     ...own,
-  };
-  void openSubPage(<SettingsPage {...entry} />);
+  });
 }

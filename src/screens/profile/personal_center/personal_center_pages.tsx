@@ -3,14 +3,12 @@ import type { BookmarkRepository } from '../../../domain/repositories/bookmark_r
 import type { ProfileRepositoryContract } from '../../../domain/repositories/profile_repository';
 import type { StoreRepositoryContract } from '../../../domain/repositories/store_repository';
 import { PlaceholderPage } from '../../placeholder_page';
-import type { AppUpdateCoordinator } from '../../../controllers/app_update_coordinator';
-import type { FeedbackAction, OpenPostById, PostAction, ScreenAction } from '../../screen_actions';
+import type { OpenPostById, PostAction, ScreenAction } from '../../screen_actions';
 import {
   EXCHANGE_STORE_TITLE,
   HISTORY,
   MY_BOOKMARKS,
   POINTS_CENTER_TITLE,
-  SETTINGS_TITLE,
 } from './personal_center_texts';
 
 // The pages the personal center opens whose own screens are still to come: each takes what its
@@ -51,25 +49,4 @@ export function PointsCenterScreen(_props: PointsScreenProps) {
 
 export function ExchangeStoreScreen(_props: PointsScreenProps) {
   return <PlaceholderPage title={EXCHANGE_STORE_TITLE} />;
-}
-
-/** What the settings center is handed by either personal center. */
-export interface SettingsEntryProps {
-  onShowMessages: ScreenAction;
-  onFeedback: FeedbackAction;
-  isGuest: boolean;
-  /** None: no account line. */
-  accountLabel: string | null;
-  onRequireAuth: ScreenAction;
-  onOpenGovernance: ScreenAction | null;
-  onOpenMyAppeals: ScreenAction;
-  onOpenAccountStatus: ScreenAction | null;
-  onClearHistory: () => Promise<void>;
-  onLogout: () => Promise<void>;
-  onDeleteAccount: (() => Promise<void>) | null;
-  updateCoordinator: AppUpdateCoordinator;
-}
-
-export function SettingsPlaceholder(_props: SettingsEntryProps) {
-  return <PlaceholderPage title={SETTINGS_TITLE} />;
 }

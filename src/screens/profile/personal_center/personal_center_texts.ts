@@ -3,7 +3,6 @@
 export const PAGE_TITLE = '我的';
 export const NOTIFICATIONS_TOOLTIP = '通知';
 export const SETTINGS_TOOLTIP = '设置';
-export const SETTINGS_TITLE = '设置';
 export const FOOTER_LINE = '岚岫 · 把真实的玩具体验留在这里';
 
 export const GUEST_NAME = '游客';

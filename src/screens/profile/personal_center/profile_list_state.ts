@@ -5,7 +5,7 @@ import type {
   ProfilePostItem,
   ProfileRepositoryContract,
 } from '../../../domain/repositories/profile_repository';
-import { Observable } from '../../../utils/observable';
+import { ShownState } from './shown_state';
 
 export interface ProfileListOptions {
   readonly kind: ProfileListKind;
@@ -18,7 +18,7 @@ export interface ProfileListOptions {
  * One of the member's own lists, page by page. Pages are appended as they come, a row the
  * server repeats included: these lists are the member's own and the server keeps their order.
  */
-export class ProfileListState extends Observable {
+export class ProfileListState extends ShownState {
   private _items: readonly ProfilePostItem[] = [];
   private _error: string | null = null;
   private _loadMoreFailed = false;
@@ -57,13 +57,14 @@ export class ProfileListState extends Observable {
 
   /** The first page, replacing the rows once it answers. */
   load = async (): Promise<void> => {
+    if (!this.shown) return;
     this._error = null;
     const outcome = this.pager.loadFirst(() =>
       this.options.profileRepository.list(this.options.kind),
     );
     this.notify();
     const settled = await outcome;
-    if (this.disposed || settled.status === 'stale') return;
+    if (!this.shown || settled.status === 'stale') return;
     if (settled.status === 'arrived') {
       this._items = settled.answer.items;
       this._loadMoreFailed = false;
@@ -74,13 +75,13 @@ export class ProfileListState extends Observable {
   };
 
   loadMore = async (): Promise<void> => {
-    if (!this.pager.canLoadMore) return;
+    if (!this.shown || !this.pager.canLoadMore) return;
     const outcome = this.pager.loadMore((cursor) =>
       this.options.profileRepository.list(this.options.kind, { cursor }),
     );
     this.notify();
     const settled = await outcome;
-    if (this.disposed || settled === null || settled.status === 'stale') return;
+    if (!this.shown || settled === null || settled.status === 'stale') return;
     if (settled.status === 'arrived') {
       this._items = [...this._items, ...settled.answer.items];
       this._loadMoreFailed = false;

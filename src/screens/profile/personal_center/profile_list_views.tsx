@@ -9,8 +9,9 @@ export function useProfileList(options: ProfileListOptions): ProfileListState {
   const [state] = useState(() => new ProfileListState(options));
   useObservable(state);
   useEffect(() => {
+    state.show();
     void state.load();
-    return () => state.dispose();
+    return () => state.hide();
   }, [state]);
   return state;
 }
