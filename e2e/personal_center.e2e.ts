@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
-import { enterAsGuest, homeShown, quickMessage, shownTitle, tab } from './support/app_page';
+import {
+  enterAsGuest,
+  homeShown,
+  quickMessage,
+  shownTitle,
+  signInShown,
+  tab,
+} from './support/app_page';
 import { ApiFaults, recordRequests } from './support/api_traffic';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
@@ -138,8 +145,8 @@ describe('the personal center over the forum server', () => {
     );
     await posts.getByText('个人中心帖子 29').click();
     await posts.waitFor({ state: 'detached' });
-    await shownTitle(page, '帖子详情').waitFor();
     await history;
+    await page.getByText('个人中心帖子 29').filter({ visible: true }).waitFor();
   });
 
   it("sends a guest's bookmarks to the sign-in, and reloads the tab when it closes", async () => {
@@ -153,9 +160,9 @@ describe('the personal center over the forum server', () => {
     });
 
     await page.locator('.profile-tool', { hasText: '我的收藏' }).click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor();
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor({ state: 'detached' });
+    await signInShown(page).waitFor();
+    await page.getByRole('button', { name: '返回浏览', exact: true }).click();
+    await signInShown(page).waitFor({ state: 'detached' });
 
     await expect.poll(() => profiles.length).toBe(1);
     await page.locator('.profile-guest-strip').waitFor();
@@ -196,7 +203,7 @@ describe('the personal center over the forum server', () => {
     await page.locator('.profile-card').getByText('游客', { exact: true }).waitFor();
   });
 
-  it("makes the sign-in screen the home on a guest's sign-out", async () => {
+  it("makes the sign-in screen the home on a guest's sign-out, where a code sign-in keeps its password offer", async () => {
     const { page } = await openPhonePage(harness.browser, harness.app.url);
     await enterAsGuest(page);
     await openMeTab(page);
@@ -204,8 +211,19 @@ describe('the personal center over the forum server', () => {
     await openSettings(page);
 
     await settingsTile(page, '退出登录').click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor();
+    await signInShown(page).waitFor();
     expect(await tab(page, '我的').count()).toBe(0);
+
+    // An account without a password signs in by code: its password offer stays over the shell.
+    await page.getByRole('textbox', { name: '邮箱', exact: true }).fill(SEEDED.passwordlessEmail);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: /^开发环境验证码: \d{6} \(点击填入\)$/ }).click();
+    await page.getByRole('button', { name: '登录并进入论坛' }).click();
+    await page.getByTestId('set-password-submit').waitFor();
+    await signInShown(page).waitFor({ state: 'detached' });
+    // The shell's tabs are hidden from the accessibility tree while the dialog is open.
+    await page.locator('.main-shell-tabs').waitFor();
+    await page.getByTestId('set-password-submit').waitFor();
   });
 
   it('deletes the account after its question; the account no longer signs in', async () => {
@@ -215,7 +233,7 @@ describe('the personal center over the forum server', () => {
 
     await settingsTile(page, '注销账号').click();
     await page.getByRole('button', { name: '继续注销' }).click();
-    await shownTitle(page, '欢迎来到岚岫').waitFor();
+    await signInShown(page).waitFor();
     const login = await harness.api.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
