@@ -8,6 +8,7 @@
  * Run with `npm run bench:lists`; `BENCH_CASE` keeps the cases whose name holds it, or one of its
  * comma-separated parts; `BENCH_ROWS` sets the rows per case (500 by default). A new list adds one
  * entry to `CASES`.
+ * `npm run bench:search-screen` runs the search results alone.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { ForumDb } from '../server/src/db/database';
@@ -22,7 +23,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/test/support/test_app';
-import { acceptRulesBeforehand, tab } from './support/app_page';
+import { acceptRulesBeforehand, homeShown, tab } from './support/app_page';
 import { buildApp, reservePort, startAppServer, type AppServer } from './support/app_server';
 import {
   CPU_SLOWDOWN,
@@ -333,6 +334,28 @@ const CASES: readonly ListBenchCase[] = [
       await page.locator('.relation-row').first().waitFor({ timeout: 30_000 });
     },
     rowClass: 'relation-row',
+  },
+  {
+    name: '搜索结果',
+    account: null,
+    async seed(db, now, rows) {
+      await seedOwnPosts(db, now, rows, 'user-1');
+      const { total } = await db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('title', 'like', '压测%')
+        .where('publication_status', '=', 'published')
+        .executeTakeFirstOrThrow();
+      // The results list holds the section's header above the posts.
+      return total + 1;
+    },
+    async open(page) {
+      await homeShown(page).click();
+      await page.locator('ion-segment-button', { hasText: '帖子' }).click();
+      await page.locator('ion-searchbar input').fill('压测');
+      await page.locator('.search-post-row').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'search-post-row',
   },
 ];
 

@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { codePointLength, cutToCodePoints } from '../utils/code_points';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { codePointLength } from '../utils/code_points';
+import { useCodePointLimit } from './code_point_limit';
 import './form_fields.css';
 
 /** A message of the whole form, such as why its submit failed. */
@@ -42,38 +43,8 @@ type TextFieldElement = HTMLIonInputElement | HTMLIonTextareaElement;
 /** A labelled text field of the app's look, with its character counter and its error. */
 export function AppTextField(props: AppTextFieldProps) {
   const { label, value, limit, error, placeholder, onChange } = props;
-  const composing = useRef(false);
   const fieldRef = useRef<TextFieldElement>(null);
-  // Cut only once an input method's composition has ended: cutting its unfinished text would
-  // throw the composition away.
-  const accept = (field: TextFieldElement, text: string) => {
-    const cut = composing.current ? text : cutToCodePoints(text, limit);
-    if (cut !== text) field.value = cut;
-    onChange(cut);
-  };
-  const acceptRef = useRef(accept);
-  useEffect(() => {
-    acceptRef.current = accept;
-  });
-  // Listened to on the element itself: React does not deliver composition events of Ionic's
-  // fields, whose native input sits inside the custom element.
-  useEffect(() => {
-    const field = fieldRef.current;
-    if (field === null) return;
-    const start = () => {
-      composing.current = true;
-    };
-    const end = () => {
-      composing.current = false;
-      acceptRef.current(field, String(field.value ?? ''));
-    };
-    field.addEventListener('compositionstart', start);
-    field.addEventListener('compositionend', end);
-    return () => {
-      field.removeEventListener('compositionstart', start);
-      field.removeEventListener('compositionend', end);
-    };
-  }, []);
+  const { accept, composing } = useCodePointLimit(fieldRef, limit, onChange);
   // Ionic shows errorText only on a field marked invalid and touched.
   const className = error ? 'app-form-field ion-invalid ion-touched' : 'app-form-field';
   const shared = {
@@ -85,8 +56,7 @@ export function AppTextField(props: AppTextFieldProps) {
     placeholder,
     disabled: props.disabled,
     autofocus: props.autofocus,
-    // The native limit counts UTF-16 units, two for an emoji: it is set loose enough never to
-    // cut before `limit` code points, and `accept` makes the cut.
+    // Loose enough never to cut before the limit; `accept` makes the cut.
     maxlength: limit * 2,
     counter: true,
     counterFormatter: () => `${codePointLength(value)} / ${limit}`,

@@ -9,12 +9,11 @@ import { useObservable } from '../../ui/use_observable';
 import { LIST_WINDOW_TASKS, ListSkeleton, WindowedList } from '../../ui/windowed_list';
 import type { Observable } from '../../utils/observable';
 import { AppLinks } from '../../data/app_links';
-import type { Post } from '../../domain/models';
+import type { Community, Post } from '../../domain/models';
 import { platformShare } from '../../platform/share';
 import { ForumPostCard } from '../../widgets/forum_post_card';
 import { choosePostMenuEntry } from '../../widgets/post_menu';
 import type { HomeScreenProps } from './home_screen_props';
-import { PlaceholderPage } from '../placeholder_page';
 import { FEATURE_TYPE_LABELS, type FeatureType } from './feature_type';
 import { homeFeedLayout, latestReplyHint } from './home_feed_rules';
 import { HomeFeedToolbar } from './home_feed_toolbar';
@@ -38,9 +37,29 @@ const homeEnvironment: HomeScreenEnvironment = {
   },
 };
 
-/** Until the search screen is built, a placeholder stands in for it. */
-function openSearch(): void {
-  void openSubPage(<PlaceholderPage title={SEARCH_TITLE} />);
+const SearchPage = lazyScreen(
+  () => import('../search/search_screen').then((module) => module.SearchScreen),
+  { title: SEARCH_TITLE },
+);
+
+function openSearch(props: HomeScreenProps, communities: readonly Community[]): void {
+  void openSubPage(
+    <SearchPage
+      platformRepository={props.platformRepository}
+      rankingRepository={props.rankingRepository}
+      communities={communities}
+      communityRepository={props.communityRepository}
+      onOpenPostById={props.onOpenPostById}
+      onOpenUserProfile={props.onOpenUserProfile}
+      onOpenCommunity={props.onOpenCommunity}
+      isAuthenticated={props.isAuthenticated}
+      canComment={props.canComment}
+      canLike={props.canLike}
+      canVote={props.canVote}
+      onRequireAuth={props.onRequireAuth}
+      recentSearches={props.recentSearches}
+    />,
+  );
 }
 
 // The feature pages, and the ranking with them, load on the first entry opened.
@@ -181,7 +200,7 @@ export function HomeScreenContent(props: HomeScreenProps) {
       <div className="home-column">
         <HomeHeader
           onOpenMyProfile={props.onOpenMyProfile}
-          onOpenSearch={openSearch}
+          onOpenSearch={() => openSearch(props, state.communities)}
           onShowMessages={props.onShowMessages}
           unreadCount={props.unreadCount}
           currentUser={props.currentUser}

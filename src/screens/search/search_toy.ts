@@ -1,0 +1,55 @@
+import type { SearchToy } from '../../domain/repositories/platform_search';
+import { BUILT_IN_RANKING, BUILT_IN_RANKING_HERO } from '../ranking/ranking_page/built_in_ranking';
+import {
+  RankingItem,
+  rankingRatingCountText,
+  rankingScoreText,
+  rankingWantCountText,
+} from '../ranking/ranking_page/ranking_item';
+import { MIDDLE_SUGGESTIONS } from './search_texts';
+
+const HERO_ASSET = 'assets/ranking/hero.webp';
+
+/** The built-in picture of a found product: the hero's for rank 1, else its own thumbnail. */
+export function toyAsset(toy: SearchToy): string {
+  return toy.rank === 1 ? HERO_ASSET : `assets/ranking/${toy.assetKey}`;
+}
+
+/** The product page's item for a found product. */
+export function searchToyItem(toy: SearchToy): RankingItem {
+  return new RankingItem({
+    rank: toy.rank,
+    name: toy.name,
+    hot: rankingWantCountText(toy.wantCount),
+    tags: toy.tags,
+    ratings: rankingRatingCountText(toy.ratingCount),
+    score: rankingScoreText(toy.score),
+    asset: toyAsset(toy),
+    id: toy.id,
+    merchant: toy.merchant,
+    releaseYear: toy.releaseYear,
+    description: toy.description,
+    category: toy.category,
+    segments: toy.segments,
+    // Search answers carry no distribution; the built-in top product has one of its own.
+    ratingDistribution:
+      toy.id === BUILT_IN_RANKING_HERO.id ? BUILT_IN_RANKING_HERO.ratingDistribution : new Map(),
+    remoteImageUrl: toy.coverUrl,
+    couponUrl: toy.couponUrl,
+    sourceUrl: toy.sourceUrl,
+  });
+}
+
+/** A product's name without its generation ("黄油杯 2代" is searched as "黄油杯"). */
+export function shortProductName(name: string): string {
+  return name.replace(/\s*\d+代$/, '');
+}
+
+const [FIRST, SECOND] = BUILT_IN_RANKING;
+
+/** The search home's fixed chips, between the names of the two top products of the built-in list. */
+export const SEARCH_SUGGESTIONS: readonly string[] = [
+  shortProductName(FIRST?.name ?? ''),
+  ...MIDDLE_SUGGESTIONS,
+  shortProductName(SECOND?.name ?? ''),
+].filter((chip) => chip !== '');
