@@ -1,5 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import type { StoreProduct } from '../../../data/forum_store';
 import { GrowthState, type Post } from '../../../domain/models';
 import { showSheet } from '../../../ui/app_overlays';
@@ -31,6 +30,7 @@ import {
   localRecentPosts,
   sectionLabel,
 } from './personal_center_rules';
+import { ArticleIcon } from './profile_list_views';
 import * as T from './personal_center_texts';
 import './personal_center.css';
 
@@ -217,7 +217,7 @@ async function showLocalList(
                 className="profile-list-row"
                 onClick={() => close(post)}
               >
-                <IonIcon icon={documentTextOutline} />
+                <ArticleIcon />
                 <span className="profile-list-lines">
                   <span className="profile-list-title profile-list-one-line">{post.title}</span>
                   <span className="profile-list-meta">

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { ApiException } from '../../../domain/repositories/api_exception';
 import type {
@@ -11,7 +9,7 @@ import { AppPage } from '../../../ui/app_page';
 import type { IonContentScroller } from '../../../ui/ion_content_scroller';
 import type { OpenPostById } from '../../screen_actions';
 import { formatListTime } from './personal_center_rules';
-import { ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import { ArticleIcon, ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
 import * as T from './personal_center_texts';
 import './personal_center.css';
 
@@ -75,7 +73,7 @@ const ScreenRow = memo(function ScreenRow(props: { item: ProfilePostItem; onOpen
       className="profile-list-row"
       onClick={() => props.onOpen(item.id, { focusCommentId: item.commentId })}
     >
-      <IonIcon icon={documentTextOutline} />
+      <ArticleIcon />
       <span className="profile-list-lines">
         <span className="profile-list-title profile-list-title-strong">{item.title}</span>
         <span className="profile-list-meta">

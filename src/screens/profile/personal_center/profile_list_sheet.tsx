@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
 import { memo, useCallback, type UIEvent } from 'react';
 import { relativeTimeLabel } from '../../../domain/models';
 import type {
@@ -8,7 +6,7 @@ import type {
   ProfileRepositoryContract,
 } from '../../../domain/repositories/profile_repository';
 import type { OpenPostById } from '../../screen_actions';
-import { ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import { ArticleIcon, ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
 import * as T from './personal_center_texts';
 import './personal_center.css';
 
@@ -89,7 +87,7 @@ const SheetRow = memo(function SheetRow({ item, kind, onOpen }: SheetRowProps) {
         <span className="profile-list-lines">
           <span className="profile-list-quote">{`“${item.content}”`}</span>
           <span className="profile-list-post-box">
-            <IonIcon icon={documentTextOutline} />
+            <ArticleIcon />
             {T.repliedTo(item.title)}
           </span>
           <span className="profile-list-meta">
@@ -101,7 +99,7 @@ const SheetRow = memo(function SheetRow({ item, kind, onOpen }: SheetRowProps) {
   }
   return (
     <button type="button" className="profile-list-row" onClick={() => onOpen(item)}>
-      <IonIcon icon={documentTextOutline} />
+      <ArticleIcon />
       <span className="profile-list-lines">
         <span className="profile-list-title">{item.title}</span>
         <span className="profile-list-meta profile-list-title">
