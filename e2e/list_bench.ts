@@ -17,6 +17,7 @@ import {
   RANKING_TOY_CATEGORIES,
 } from '../src/domain/repositories/ranking_repository';
 import { insertPost } from '../server/test/support/posts';
+import { STAFF } from '../server/test/support/staff_accounts';
 import {
   SEEDED,
   signInWithPassword,
@@ -75,6 +76,7 @@ interface ListBenchCase {
 }
 
 const member: Account = { email: SEEDED.memberEmail, password: SEEDED.memberPassword };
+const moderator: Account = STAFF.moderator;
 /** The seeded member's id. */
 const MEMBER_ID = 'user-2';
 /** The board whose page the community case scrolls. */
@@ -356,6 +358,52 @@ const CASES: readonly ListBenchCase[] = [
       await page.locator('.search-post-row').first().waitFor({ timeout: 30_000 });
     },
     rowClass: 'search-post-row',
+  },
+  {
+    name: '审核中心',
+    account: moderator,
+    async seed(db, now, rows) {
+      // Older than the seeded cases, one a minute, of each target kind in turn.
+      const newest = now.getTime() - 3 * 24 * 3_600_000;
+      const kinds = ['post', 'comment', 'user'] as const;
+      await db.transaction().execute(async (trx) => {
+        for (let index = 0; index < rows; index += 1) {
+          const at = new Date(newest - index * ROW_SPACING_MS).toISOString();
+          await trx
+            .insertInto('moderation_cases')
+            .values({
+              id: `bench-case-${index}`,
+              target_type: kinds[index % kinds.length] ?? 'post',
+              target_id: `bench-target-${index}`,
+              community_id: null,
+              account_id: null,
+              source: index % 4 === 0 ? 'system' : 'report',
+              risk_level: 'low',
+              status: index % 5 === 0 ? 'resolved' : 'pending',
+              report_count: 1,
+              created_at: at,
+              updated_at: at,
+              resolved_at: null,
+              resolved_by: null,
+            })
+            .execute();
+        }
+      });
+      const { total } = await db
+        .selectFrom('moderation_cases')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      await tab(page, '我的').click();
+      await page.locator('.profile-card').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
+      await page.locator('ion-item', { hasText: '治理中心' }).filter({ visible: true }).click();
+      await page.locator('.governance-entry', { hasText: '审核与用户处罚' }).click();
+      await page.locator('.moderation-case-row').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'moderation-case-row',
   },
 ];
 

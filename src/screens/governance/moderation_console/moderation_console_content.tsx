@@ -35,7 +35,7 @@ const CaseCard = memo(function CaseCard({
   return (
     <button
       type="button"
-      className="governance-card"
+      className="governance-card moderation-case-row"
       data-testid={`case:${moderationCase.id}`}
       onClick={() => onOpen(moderationCase)}
     >
