@@ -3,23 +3,50 @@ import { describe, expect, it } from 'vitest';
 import { STAFF } from '../server/test/support/staff_accounts';
 import { SEEDED, signInWithPassword } from '../server/test/support/test_app';
 import { recordRequests } from './support/api_traffic';
-import { quickMessage, shownTitle } from './support/app_page';
-import { apiAppHarness, openPhonePage } from './support/harness';
+import { homeShown, quickMessage, shownTitle, tab } from './support/app_page';
+import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
-// Neither the settings center nor the personal center offers the governance center yet: a test
-// page of the whole app hands the test the root's opener.
-const GOVERNANCE_PAGE = 'e2e/pages/governance.html';
 const CASES = '/api/v1/moderation/cases';
 /** The seeded pending report against a member account. */
 const USER_CASE = 'case-seed-2';
 
+const settingsTile = (page: Page, title: string) =>
+  page.locator('ion-item').filter({ hasText: title }).filter({ visible: true });
+
+async function openSettings(page: Page): Promise<void> {
+  await homeShown(page).waitFor();
+  await tab(page, '我的').click();
+  await page.locator('.profile-card').filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
+  await shownTitle(page, '设置').waitFor();
+}
+
+async function openGovernance(page: Page): Promise<void> {
+  await openSettings(page);
+  await settingsTile(page, '治理中心').click();
+  await shownTitle(page, '治理中心').waitFor();
+}
+
+describe('the app over the mock backend', () => {
+  const harness = mockAppHarness();
+
+  it('offers the governance center neither in the personal center nor in settings', async () => {
+    const { page } = await openPhonePage(harness.browser, harness.app.url);
+    await openSettings(page);
+    await settingsTile(page, '我的申诉').waitFor();
+    expect(await page.getByText('治理中心').filter({ visible: true }).count()).toBe(0);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.locator('.profile-card').filter({ visible: true }).waitFor();
+    expect(await page.getByText('治理中心').filter({ visible: true }).count()).toBe(0);
+  });
+});
+
 describe('the governance center and the moderation console over the forum server', () => {
-  const harness = apiAppHarness('dist/e2e-governance', undefined, GOVERNANCE_PAGE);
+  const harness = apiAppHarness('dist/e2e-governance');
 
   /** A phone page of the app signed in as `email`, with its account loaded. */
   async function openSignedIn(email: string, password: string) {
-    const pageUrl = new URL(GOVERNANCE_PAGE, harness.app.url).href;
-    const opened = await openPhonePage(harness.browser, pageUrl);
+    const opened = await openPhonePage(harness.browser, harness.app.url);
     const me = opened.page.waitForResponse((response) => response.url().endsWith('/api/v1/me'));
     await harness.signInAs(opened.page, email, password);
     expect((await me).status()).toBe(200);
@@ -27,8 +54,7 @@ describe('the governance center and the moderation console over the forum server
   }
 
   async function openConsole(page: Page) {
-    await page.evaluate(() => window.openGovernance());
-    await shownTitle(page, '治理中心').waitFor();
+    await openGovernance(page);
     await page.locator('.governance-entry', { hasText: '审核与用户处罚' }).click();
     await shownTitle(page, '审核中心').waitFor();
   }
@@ -148,8 +174,7 @@ describe('the governance center and the moderation console over the forum server
 
   it('shows an IP manager only the IP restrictions', async () => {
     const { context, page } = await openSignedIn(STAFF.ipManager.email, STAFF.ipManager.password);
-    await page.evaluate(() => window.openGovernance());
-    await shownTitle(page, '治理中心').waitFor();
+    await openGovernance(page);
     const titles = page.locator('.governance-entry-title');
     await expect.poll(() => titles.allTextContents()).toEqual(['IP 限制超管']);
     expect(await page.locator('.governance-section-heading').allTextContents()).toEqual([

@@ -1,6 +1,6 @@
 // A page of the browser tests only: the whole app as its entry builds it, with the root's
-// openers at hand for the tests that no screen of the app offers yet: the governance center, a
-// member's follower lists and a community's page.
+// openers at hand for the tests that no screen of the app offers yet: a member's follower lists
+// and a community's page.
 import { AppTheme, applyAppTheme } from '../../src/theme/app_theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +10,6 @@ import { OstrelAppView } from '../../src/app/ostrel_app_view';
 
 declare global {
   interface Window {
-    openGovernance(): void;
     openUserRelations(userId: string, showFollowers: boolean): void;
     openCommunity(communityId: string): void;
   }
@@ -22,7 +21,6 @@ applyAppTheme(AppTheme.light);
 const root = buildOstrelRootApp();
 if (!(root instanceof OstrelApp)) throw new Error('the app did not start');
 const state = new OstrelAppState(root);
-window.openGovernance = () => state.openGovernance();
 window.openUserRelations = (userId, showFollowers) =>
   state.openUserRelations(userId, showFollowers);
 window.openCommunity = (communityId) => state.openCommunity(communityId);
