@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
+import { SEEDED } from '../server/test/support/test_app';
 import { recordRequests } from './support/api_traffic';
-import { homeShown, shownTitle } from './support/app_page';
+import { homeShown, shownTitle, tab } from './support/app_page';
 import { column } from './support/column';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
@@ -206,6 +207,35 @@ describe('the search screen over the forum server', () => {
       await expect.poll(() => searchPage.getAttribute('aria-hidden')).toBeNull();
       await resultsLine(page, '综合', '日常').waitFor();
     }
+    await page.context().close();
+  });
+
+  it('forgets the recent searches when the member signs out', async () => {
+    const { page } = await openPhonePage(harness.browser, harness.app.url);
+    await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
+    await openSearch(page);
+    await page.keyboard.type('日常');
+    await page.keyboard.press('Enter');
+    await resultsLine(page, '综合', '日常').waitFor();
+    await goBack(page);
+    await openSearch(page);
+    await expect.poll(() => chipTexts(page)).toContain('日常');
+    await goBack(page);
+
+    await tab(page, '我的').click();
+    await button(page, '设置').click();
+    await shownTitle(page, '设置').waitFor();
+    await page
+      .locator('ion-item')
+      .filter({ hasText: '退出登录' })
+      .filter({ visible: true })
+      .click();
+    await homeShown(page).waitFor();
+    await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
+
+    await openSearch(page);
+    await page.getByText('猜你想搜').waitFor();
+    expect(await page.getByText('最近搜索').count()).toBe(0);
     await page.context().close();
   });
 });
