@@ -174,6 +174,33 @@ const unreadable: Refusal[] = ['post-pending-1', 'post-hidden-1', 'post-nowhere'
   ],
 );
 
+interface ProfileLength {
+  name: string;
+  payload: { nickname?: string; bio?: string };
+  status: number;
+}
+
+/** Lengths in UTF-16 code units, as the client's editor counts them: an emoji counts twice. */
+const EMOJI = '\u{1f338}';
+const profileLengths: ProfileLength[] = [
+  { name: 'a nickname of 64 units', payload: { nickname: '名'.repeat(64) }, status: 200 },
+  { name: 'a nickname of 65 units', payload: { nickname: '名'.repeat(65) }, status: 400 },
+  {
+    name: 'a nickname of 32 emoji (64 units)',
+    payload: { nickname: EMOJI.repeat(32) },
+    status: 200,
+  },
+  {
+    name: 'a nickname of 33 emoji (66 units)',
+    payload: { nickname: EMOJI.repeat(33) },
+    status: 400,
+  },
+  { name: 'a bio of 200 units', payload: { bio: '签'.repeat(200) }, status: 200 },
+  { name: 'a bio of 201 units', payload: { bio: '签'.repeat(201) }, status: 400 },
+  { name: 'a bio of 100 emoji (200 units)', payload: { bio: EMOJI.repeat(100) }, status: 200 },
+  { name: 'a bio of 101 emoji (202 units)', payload: { bio: EMOJI.repeat(101) }, status: 400 },
+];
+
 describe('what the server takes from a request', () => {
   let server: TestApp;
   let member: string;
@@ -198,6 +225,13 @@ describe('what the server takes from a request', () => {
       expect(answer.statusCode, answer.body).toBe(status);
       expect(answer.json()).toMatchObject({ code });
     });
+  });
+
+  it.each(profileLengths)('answers $status to $name', async ({ payload, status }) => {
+    const answer = await send('PATCH', '/api/v1/me/profile', payload);
+    expect(answer.statusCode, answer.body).toBe(status);
+    if (status === 400) expect(answer.json()).toMatchObject({ code: 'VALIDATION_FAILED' });
+    else expect(answer.json()).toMatchObject(payload);
   });
 
   it('keeps joiners inside a name and trims invisible ones at its ends', async () => {

@@ -20,8 +20,12 @@ import { commentedPosts, type CommentedPostJson } from './users.js';
 
 /** The history keeps a member's latest visits only; older ones drop out as new ones come. */
 export const HISTORY_LIMIT = 100;
-export const NICKNAME_MAX_LENGTH = 20;
-export const BIO_MAX_LENGTH = 100;
+/**
+ * In UTF-16 code units, as the client's editor counts them: a text it lets through is never
+ * refused here, and a character outside the basic plane counts twice on both sides.
+ */
+export const NICKNAME_MAX_LENGTH = 64;
+export const BIO_MAX_LENGTH = 200;
 
 /** The member's own lists; "comments" rows name the post commented on. */
 export const OWN_LISTS = ['posts', 'comments', 'bookmarks', 'likes', 'history'] as const;
@@ -35,14 +39,10 @@ export interface ProfileChanges {
   backgroundMediaId?: string | null;
 }
 
-function codePoints(text: string): number {
-  return Array.from(text).length;
-}
-
 function checkedNickname(nickname: string): string {
   const trimmed = checkedDisplayText(nickname, 'nickname', '昵称');
   if (trimmed === '') throw new ApiError('VALIDATION_FAILED', { field: 'nickname' }, '请输入昵称');
-  if (codePoints(trimmed) > NICKNAME_MAX_LENGTH) {
+  if (trimmed.length > NICKNAME_MAX_LENGTH) {
     throw new ApiError(
       'VALIDATION_FAILED',
       { field: 'nickname' },
@@ -54,7 +54,7 @@ function checkedNickname(nickname: string): string {
 
 function checkedBio(bio: string): string {
   const trimmed = bio.trim();
-  if (codePoints(trimmed) > BIO_MAX_LENGTH) {
+  if (trimmed.length > BIO_MAX_LENGTH) {
     throw new ApiError(
       'VALIDATION_FAILED',
       { field: 'bio' },
