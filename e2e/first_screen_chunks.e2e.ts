@@ -61,6 +61,14 @@ describe('the build', () => {
         lateElements.some((element) => module.endsWith(`@ionic/core/components/${element}`)),
       ),
     ).toEqual([]);
+    // The cropping library travels with the crop page alone.
+    const cropChunks = chunks.filter((chunk) =>
+      chunk.moduleIds.some((id) => id.includes('node_modules/react-image-crop/')),
+    );
+    expect(cropChunks.map((chunk) => firstScreen.has(chunk.fileName))).toEqual([false]);
+    expect(cropChunks[0]?.moduleIds.map(sourcePath)).toContain(
+      'screens/profile/image_crop/image_crop_page.tsx',
+    );
     const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
     expect(later).toEqual(
       expect.arrayContaining([
@@ -69,6 +77,9 @@ describe('the build', () => {
         'screens/home/feature_page/feature_page.tsx',
         'screens/ranking/ranking_page/ranking_page.tsx',
         'screens/profile/profile_screen.tsx',
+        'screens/profile/user_profile_screen.tsx',
+        'screens/profile/edit_profile/edit_profile_screen.tsx',
+        'screens/profile/image_crop/image_crop_page.tsx',
         'screens/account/auth/auth_screen.tsx',
         'screens/governance/governance_screens.tsx',
         'screens/app_update_sheet.tsx',

@@ -110,4 +110,23 @@ describe('browserImagePicker', () => {
     expect(opened.map((input) => [input.multiple, input.accept])).toEqual([[true, 'image/*']]);
     expect(encoded).toEqual([]);
   });
+
+  it.each([
+    { source: 'gallery' as const, capture: null },
+    { source: 'camera' as const, capture: 'environment' },
+  ])('hands one picture from the $source over unchanged', async ({ source, capture }) => {
+    const { codec, encoded } = fakeCodec({ width: 10, height: 10 });
+    const file = photo('portrait.png');
+    const opened = chooseNext([file]);
+    expect(await browserImagePicker(codec).pickImageFile(source)).toBe(file);
+    expect(opened.map((input) => [input.multiple, input.getAttribute('capture')])).toEqual([
+      [false, capture],
+    ]);
+    expect(encoded).toEqual([]);
+  });
+
+  it('answers none when the camera or library is closed', async () => {
+    chooseNext('cancel');
+    expect(await browserImagePicker().pickImageFile('camera')).toBeNull();
+  });
 });

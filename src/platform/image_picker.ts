@@ -11,10 +11,18 @@ export class UnreadableImageError extends Error {
   }
 }
 
+/** Where a picture comes from: the photo library or the camera. */
+export type ImageSource = 'gallery' | 'camera';
+
 /** The device's picture chooser. A cancelled choice gives none. */
 export interface ImagePicker {
   /** One picture, re-encoded as a JPEG within 2048 × 2048; rejects with `UnreadableImageError`. */
   pickImage(): Promise<File | null>;
+  /**
+   * One picture as the device gave it, for a cropper that re-encodes it anyway. Call it from the
+   * tap's own handler: a browser opens its chooser only while the tap's activation lasts.
+   */
+  pickImageFile(source: ImageSource): Promise<File | null>;
   /** Several pictures as they are, for the post editor, which has a pipeline of its own. */
   pickImages(): Promise<File[]>;
 }
@@ -27,11 +35,26 @@ export interface DecodedImage {
   close(): void;
 }
 
+/** A rectangle of a picture in its own pixels. */
+export interface ImageRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Decoding and JPEG encoding, which happy-dom cannot do. */
 export interface ImageCodec {
   /** Rejects when the file is not a picture the platform can read. */
   decode(file: Blob): Promise<DecodedImage>;
-  encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob>;
+  /** Draws `region` of the picture (the whole of it by default) at `width` × `height`. */
+  encodeJpeg(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    quality: number,
+    region?: ImageRegion,
+  ): Promise<Blob>;
 }
 
 /** The size that fits `width` × `height` within `max` × `max` at the same proportions, never larger. */
@@ -119,7 +142,7 @@ export const browserImageCodec: ImageCodec = {
   async decode(file) {
     return new BitmapImage(await createImageBitmap(file));
   },
-  async encodeJpeg(image, width, height, quality) {
+  async encodeJpeg(image, width, height, quality, region) {
     if (!(image instanceof BitmapImage)) throw new Error('the picture was not decoded here');
     const { bitmap } = image;
     const canvas = canvasOf(width, height);
@@ -128,7 +151,18 @@ export const browserImageCodec: ImageCodec = {
     if (!context) throw new Error('no 2d canvas');
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
+    const {
+      x,
+      y,
+      width: w,
+      height: h,
+    } = region ?? {
+      x: 0,
+      y: 0,
+      width: bitmap.width,
+      height: bitmap.height,
+    };
+    context.drawImage(bitmap, x, y, w, h, 0, 0, width, height);
     return jpegOf(canvas, quality);
   },
 };
@@ -137,12 +171,18 @@ export const browserImageCodec: ImageCodec = {
  * Opens the system chooser through a hidden file input; gives the chosen files, none when the
  * chooser is closed. The input must be in the document for WebKit to open it.
  */
-export function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
+export function chooseFiles(
+  doc: Document,
+  multiple: boolean,
+  source: ImageSource = 'gallery',
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = multiple;
+    // A phone's browser then opens the camera instead of the library; a desktop ignores it.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     const finish = (files: File[]) => {
       input.remove();
@@ -164,6 +204,10 @@ export function browserImagePicker(
       const [file] = await chooseFiles(doc(), false);
       return file ? reencodePickedImage(file, codec) : null;
     },
+    async pickImageFile(source) {
+      const [file] = await chooseFiles(doc(), false, source);
+      return file ?? null;
+    },
     pickImages: () => chooseFiles(doc(), true),
   };
 }
@@ -177,6 +221,8 @@ export class ScriptedImagePicker implements ImagePicker {
   private readonly batches: File[][] = [];
   /** How many times each chooser was opened. */
   readonly opened = { single: 0, several: 0 };
+  /** The source of each `pickImageFile`, in turn. */
+  readonly sources: ImageSource[] = [];
 
   willPick(result: File | null | Error): this {
     this.singles.push(result);
@@ -192,6 +238,12 @@ export class ScriptedImagePicker implements ImagePicker {
     this.opened.single += 1;
     const next = this.singles.shift() ?? null;
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+
+  /** Takes its answer from the same line as `pickImage`. */
+  pickImageFile(source: ImageSource): Promise<File | null> {
+    this.sources.push(source);
+    return this.pickImage();
   }
 
   pickImages(): Promise<File[]> {

@@ -95,10 +95,10 @@ describe('ProfileRepository against the forum server', () => {
     },
     { name: 'an empty nickname', nickname: '   ', avatar: 'none', message: '请输入昵称' },
     {
-      name: 'a nickname of 21 characters',
-      nickname: '鱼'.repeat(21),
+      name: 'a nickname of 65 characters',
+      nickname: '鱼'.repeat(65),
       avatar: 'none',
-      message: '昵称不能超过 20 个字',
+      message: '昵称不能超过 64 个字',
     },
   ])('refuses $name and keeps the profile', async ({ nickname, avatar, message }) => {
     const repository = await repositoryOf('member6@ostrel.test');

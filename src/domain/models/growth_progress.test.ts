@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { growthProgress, type GrowthProgress } from './growth_progress';
-import { GrowthState } from './growth_state';
+import type { GrowthState } from './growth_state';
+import { growthRecord } from '../../../test/support/profile_fixture';
 
-function growth(fields: Partial<GrowthState>): GrowthState {
-  return new GrowthState({
-    level: 2,
-    experience: 80,
-    levelStartExperience: 50,
-    nextLevelExperience: 150,
-    experienceInLevel: 30,
-    experienceRequiredInLevel: 100,
-    levelProgress: 0.3,
-    levelLocked: false,
-    ...fields,
-  });
-}
+const growth = growthRecord;
 
 interface GrowthProgressCase {
   name: string;
