@@ -66,18 +66,16 @@ describe('a member’s homepage against the forum server', () => {
         .map((request) => `${request.method} ${request.path}`),
     ).toEqual(['DELETE /api/v1/users/user-1/follow', 'PUT /api/v1/users/user-1/follow']);
 
+    const reloaded = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' && response.url().endsWith('/api/v1/users/user-1'),
+    );
     await moreButton(page).click();
     await menuEntry(page, '拉黑用户').click();
     await quickMessage(page, '已拉黑该用户').waitFor();
-    await expect
-      .poll(async () => {
-        await moreButton(page).click();
-        const entry = await page.locator('ion-popover ion-item').first().textContent();
-        await page.keyboard.press('Escape');
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
-        return entry;
-      })
-      .toBe('取消拉黑');
+    await reloaded;
+    await moreButton(page).click();
+    await menuEntry(page, '取消拉黑').waitFor();
     await page.context().close();
   });
 });
