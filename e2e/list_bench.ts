@@ -79,6 +79,8 @@ const member: Account = { email: SEEDED.memberEmail, password: SEEDED.memberPass
 const moderator: Account = STAFF.moderator;
 /** The seeded member's id. */
 const MEMBER_ID = 'user-2';
+/** Another seeded member, whose homepage lists the posts added for it. */
+const AUTHOR_ID = 'user-3';
 /** The board whose page the community case scrolls. */
 const BENCH_COMMUNITY_ID = 'community-daily';
 
@@ -404,6 +406,26 @@ const CASES: readonly ListBenchCase[] = [
       await page.locator('.moderation-case-row').first().waitFor({ timeout: 30_000 });
     },
     rowClass: 'moderation-case-row',
+  },
+  {
+    name: '个人主页的帖子',
+    account: member,
+    async seed(db, now, rows) {
+      await seedOwnPosts(db, now, rows, AUTHOR_ID);
+      const { total } = await db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('author_id', '=', AUTHOR_ID)
+        .where('publication_status', '=', 'published')
+        .executeTakeFirstOrThrow();
+      return total;
+    },
+    async open(page) {
+      await page.waitForLoadState('networkidle');
+      await page.evaluate((userId) => window.openUserProfile(userId), AUTHOR_ID);
+      await page.locator('.user-profile-card').first().waitFor({ timeout: 30_000 });
+    },
+    rowClass: 'user-profile-card',
   },
 ];
 

@@ -1,6 +1,6 @@
 // A page of the browser tests only: the whole app as its entry builds it, with the root's
-// openers at hand for the tests that no screen of the app offers yet: a member's follower lists
-// and a community's page.
+// openers at hand for the tests that no screen of the app offers yet: a member's follower lists,
+// a member's homepage and a community's page.
 import { AppTheme, applyAppTheme } from '../../src/theme/app_theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -12,6 +12,7 @@ declare global {
   interface Window {
     openUserRelations(userId: string, showFollowers: boolean): void;
     openCommunity(communityId: string): void;
+    openUserProfile(userId: string): void;
   }
 }
 
@@ -24,6 +25,7 @@ const state = new OstrelAppState(root);
 window.openUserRelations = (userId, showFollowers) =>
   state.openUserRelations(userId, showFollowers);
 window.openCommunity = (communityId) => state.openCommunity(communityId);
+window.openUserProfile = (userId) => state.openUserProfile(userId);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
