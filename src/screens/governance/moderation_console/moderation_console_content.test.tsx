@@ -86,8 +86,8 @@ describe('the console body', () => {
     await screen.findByText('post · 42');
     screen.getByText('pending · 风险 high · report');
     await screen.findByText('post · 43');
-    const ends = [...container.querySelectorAll('.moderation-case-row-end')].map((icon) =>
-      icon.getAttribute('icon'),
+    const ends = [...container.querySelectorAll('.moderation-case-row-end')].map(
+      (icon) => icon.innerHTML,
     );
     expect(ends[0]).not.toBe(ends[1]);
 
