@@ -68,6 +68,16 @@ describe('AppNetworkImage', () => {
     expect(document.querySelector('.app-image-broken')).not.toBeNull();
   });
 
+  it('sizes a picture given both sides from them, without laying the page out', () => {
+    const measure = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    measure.mockClear();
+    render(<AppNetworkImage url="https://cdn.example/a.jpg" width={30} height={20} />);
+
+    expect(picture()?.getAttribute('width')).toBe('30');
+    expect(picture()?.getAttribute('height')).toBe('20');
+    expect(measure).not.toHaveBeenCalled();
+  });
+
   it('loads the media variant that covers the decode width and falls back to the asset placeholder', () => {
     const media = new MediaAsset({
       id: 'm1',

@@ -1,6 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { resolveMediaUrl } from '../ui/media_url';
 import type { MediaAsset } from '../domain/models';
 import { AppCurves } from '../theme/app_motion';
@@ -11,6 +18,7 @@ import './app_network_image.css';
 
 export const DEFAULT_FADE_IN_MS = 160;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
+const UNMEASURED: RefObject<HTMLElement | null> = { current: null };
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -81,7 +89,11 @@ export function MediaAssetPlaceholder({ media }: { media: MediaAsset }) {
 export function AppNetworkImage(props: AppNetworkImageProps) {
   const { url, media, width, height, className } = props;
   const boxRef = useRef<HTMLDivElement>(null);
-  const layout = useLayoutSize(boxRef);
+  // A box given both sides in pixels is not measured: in a long list of avatars each measure
+  // before paint would lay out the whole page again.
+  const fixedSize = width !== undefined && height !== undefined ? { width, height } : null;
+  const measured = useLayoutSize(fixedSize === null ? boxRef : UNMEASURED);
+  const layout = fixedSize ?? measured;
   // Without a height the box takes the picture's proportions when they are known.
   const boxStyle: CSSProperties =
     height === undefined && props.aspectRatio
