@@ -6,18 +6,18 @@ export interface ScrollMetrics {
 }
 
 /**
- * A page's scroll view: Ionic's content element and the scrolling element inside it, which is in
- * the content's shadow root and known only once the content is ready.
+ * A scrolling element, known at once or once its owner is ready: a sheet's own body, or the
+ * element inside an Ionic content.
  */
-export class IonContentScroller {
+export class ElementScroller {
   /** True once the scrolling element is known; false when closed before that. */
   readonly ready: Promise<boolean>;
-  private element: HTMLElement | null = null;
+  protected element: HTMLElement | null = null;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly content: HTMLIonContentElement) {
-    this.ready = content.getScrollElement().then((element) => {
+  constructor(scrollElement: HTMLElement | Promise<HTMLElement>) {
+    this.ready = Promise.resolve(scrollElement).then((element) => {
       if (this.closed) return false;
       this.element = element;
       element.addEventListener('scroll', this.scrolled, { passive: true });
@@ -50,6 +50,28 @@ export class IonContentScroller {
     };
   }
 
+  /** Where the viewport is over `list`, for a windowed list; none while either is not there. */
+  regionOf(list: HTMLElement | null): ListRegion | null {
+    const { element } = this;
+    if (element === null || list === null) return null;
+    const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    return { top, bottom: top + element.clientHeight };
+  }
+
+  private readonly scrolled = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+/**
+ * A page's scroll view: Ionic's content element and the scrolling element inside it, which is in
+ * the content's shadow root and known only once the content is ready.
+ */
+export class IonContentScroller extends ElementScroller {
+  constructor(private readonly content: HTMLIonContentElement) {
+    super(content.getScrollElement());
+  }
+
   animateTo(offset: number, durationMs: number): void {
     // Ionic's own scroll animation follows an ease-out cubic curve.
     void this.content.scrollToPoint(undefined, offset, durationMs);
@@ -64,16 +86,4 @@ export class IonContentScroller {
     this.animateTo(top, durationMs);
     return true;
   }
-
-  /** Where the viewport is over `list`, for a windowed list; none while either is not there. */
-  regionOf(list: HTMLElement | null): ListRegion | null {
-    const { element } = this;
-    if (element === null || list === null) return null;
-    const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    return { top, bottom: top + element.clientHeight };
-  }
-
-  private readonly scrolled = (): void => {
-    for (const listener of [...this.listeners]) listener();
-  };
 }

@@ -1,22 +1,22 @@
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { IonContentScroller, ScrollMetrics } from './ion_content_scroller';
+import type { ElementScroller, ScrollMetrics } from './ion_content_scroller';
 import type { ListWindow } from './list_window';
 
 /**
- * An `AppPage`'s `onScroller` for a page that holds one windowed list: the window follows the
- * viewport, and `onScroll` hears every scroll with the scroll view's metrics, for paging.
+ * An `AppPage`'s `onScroller`, or a sheet's, for a view that holds one windowed list: the window
+ * follows the viewport, and `onScroll` hears every scroll with the scroll view's metrics, for paging.
  */
 export function useWindowedScroller(
   listWindow: ListWindow,
   listRef: RefObject<HTMLElement | null>,
   onScroll: (metrics: ScrollMetrics | null) => void,
-): (scroller: IonContentScroller | null) => void {
+): (scroller: ElementScroller | null) => void {
   const latestOnScroll = useRef(onScroll);
   useLayoutEffect(() => {
     latestOnScroll.current = onScroll;
   });
   return useCallback(
-    (scroller: IonContentScroller | null) => {
+    (scroller: ElementScroller | null) => {
       if (scroller === null) {
         listWindow.disconnect();
         return;

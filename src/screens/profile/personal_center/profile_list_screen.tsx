@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../../domain/repositories/api_exception';
 import type {
   ProfileListKind,
@@ -6,10 +6,21 @@ import type {
   ProfileRepositoryContract,
 } from '../../../domain/repositories/profile_repository';
 import { AppPage } from '../../../ui/app_page';
-import type { IonContentScroller } from '../../../ui/ion_content_scroller';
+import type { ScrollMetrics } from '../../../ui/ion_content_scroller';
+import { ListWindow } from '../../../ui/list_window';
+import { useWindowedScroller } from '../../../ui/use_windowed_scroller';
+import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
 import type { OpenPostById } from '../../screen_actions';
 import { formatListTime } from './personal_center_rules';
-import { ArticleIcon, ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import {
+  ArticleIcon,
+  isNearEnd,
+  ListFirstPage,
+  LoadMoreFooter,
+  useProfileList,
+  usePlacedRows,
+  type PlacedRow,
+} from './profile_list_views';
 import * as T from './personal_center_texts';
 import './personal_center.css';
 
@@ -32,26 +43,29 @@ function firstPageError(error: unknown): string {
 export function ProfileListScreen(props: ProfileListScreenProps) {
   const { kind, profileRepository } = props;
   const state = useProfileList({ kind, profileRepository, firstPageError });
-  const stopScroll = useRef<(() => void) | null>(null);
-  const onScroller = (scroller: IonContentScroller | null) => {
-    stopScroll.current?.();
-    stopScroll.current =
-      scroller?.onScroll(() => {
-        const metrics = scroller.metrics();
-        if (metrics && Math.max(metrics.maxScrollExtent - metrics.offset, 0) < SCREEN_NEAR_END_PX)
-          void state.loadMore();
-      }) ?? null;
-  };
+  const listRef = useRef<HTMLDivElement>(null);
+  const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
+  const onScroller = useWindowedScroller(listWindow, listRef, (metrics: ScrollMetrics | null) => {
+    if (metrics !== null && isNearEnd(metrics, SCREEN_NEAR_END_PX)) void state.loadMore();
+  });
+  const rows = usePlacedRows(state.items);
+  const { onOpenPostById } = props;
+  const renderRow = useCallback(
+    (row: PlacedRow) => <ScreenRow item={row.item} onOpen={onOpenPostById} />,
+    [onOpenPostById],
+  );
 
-  const shown = !state.loading && state.error === null && state.items.length > 0;
+  const shown = !state.loading && state.error === null && rows.length > 0;
   return (
     <AppPage title={props.title} onRefresh={state.load} onScroller={onScroller}>
       {shown ? (
         <>
-          {state.items.map((item, index) => (
-            // Rows may repeat across pages, so the place keeps them apart.
-            <ScreenRow key={`${index}:${item.id}`} item={item} onOpen={props.onOpenPostById} />
-          ))}
+          <WindowedList
+            listRef={listRef}
+            listWindow={listWindow}
+            items={rows}
+            renderItem={renderRow}
+          />
           <LoadMoreFooter state={state} />
         </>
       ) : (

@@ -61,12 +61,16 @@ function openSheet(kind: 'posts' | 'comments' | 'likes' = 'posts', title = 'æˆ‘ç
     body.scrollTop = 1500 - fromEnd;
     fireEvent.scroll(body);
   };
+  /** Answers a page, then lets the windowed list build the rows in reach, one a frame. */
   const answer = async (index: number, answer: ProfileListPage | Error) => {
     await act(async () => {
       if (answer instanceof Error) lists.at(index).reject(answer);
       else lists.at(index).resolve(answer);
       await settle();
     });
+    for (let frame = 0; frame < 50 && document.querySelector('[aria-busy="true"]'); frame += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
   };
   const rows = () => [...document.querySelectorAll('.profile-list-title:first-child')];
   return { lists, scrollTo, answer, rows, close, onOpenPostById };

@@ -1,22 +1,31 @@
-import { memo, useCallback, type UIEvent } from 'react';
+import { memo, useCallback } from 'react';
 import { relativeTimeLabel } from '../../../domain/models';
 import type {
   ProfileListKind,
   ProfilePostItem,
   ProfileRepositoryContract,
 } from '../../../domain/repositories/profile_repository';
+import { ElementScroller, type ScrollMetrics } from '../../../ui/ion_content_scroller';
+import { useScrolledListWindow } from '../../../ui/use_content_list_window';
+import { WindowedList } from '../../../ui/windowed_list';
 import type { OpenPostById } from '../../screen_actions';
-import { ArticleIcon, ListFirstPage, LoadMoreFooter, useProfileList } from './profile_list_views';
+import {
+  ArticleIcon,
+  isNearEnd,
+  ListFirstPage,
+  LoadMoreFooter,
+  useProfileList,
+  usePlacedRows,
+  type PlacedRow,
+} from './profile_list_views';
 import * as T from './personal_center_texts';
 import './personal_center.css';
 
 /** The sheet asks for its next page this close to the end of its list. */
 const SHEET_NEAR_END_PX = 220;
 
-/** Whether a scrolled element is within `distance` of its end. */
-export function isNearEnd(element: HTMLElement, distance: number): boolean {
-  return Math.max(element.scrollHeight - element.clientHeight - element.scrollTop, 0) < distance;
-}
+/** The sheet's body scrolls by itself: it is no Ionic content. */
+const bodyScroller = (body: HTMLDivElement) => new ElementScroller(body);
 
 export interface ProfileListSheetProps {
   title: string;
@@ -45,15 +54,21 @@ export function ProfileListSheet(props: ProfileListSheetProps) {
     },
     [close, onOpenPostById, kind],
   );
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (isNearEnd(event.currentTarget, SHEET_NEAR_END_PX)) void state.loadMore();
+  const onScroll = (metrics: ScrollMetrics | null) => {
+    if (metrics !== null && isNearEnd(metrics, SHEET_NEAR_END_PX)) void state.loadMore();
   };
+  const { scrollRef, listRef, listWindow } = useScrolledListWindow(bodyScroller, onScroll);
+  const rows = usePlacedRows(state.items);
+  const renderRow = useCallback(
+    (row: PlacedRow) => <SheetRow item={row.item} kind={kind} onOpen={open} />,
+    [kind, open],
+  );
 
   return (
     <div className="profile-list-sheet">
       <h2 className="profile-list-sheet-title">{props.title}</h2>
-      <div className="profile-list-sheet-body" onScroll={onScroll}>
-        {state.items.length === 0 ? (
+      <div className="profile-list-sheet-body" ref={scrollRef}>
+        {rows.length === 0 ? (
           <ListFirstPage
             state={state}
             retryFill="clear"
@@ -61,10 +76,12 @@ export function ProfileListSheet(props: ProfileListSheetProps) {
           />
         ) : (
           <>
-            {state.items.map((item, index) => (
-              // Rows may repeat across pages, so the place keeps them apart.
-              <SheetRow key={`${index}:${item.id}`} item={item} kind={kind} onOpen={open} />
-            ))}
+            <WindowedList
+              listRef={listRef}
+              listWindow={listWindow}
+              items={rows}
+              renderItem={renderRow}
+            />
             <LoadMoreFooter state={state} />
             <div className="profile-list-end-gap" />
           </>

@@ -1,5 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ProfilePostItem } from '../../../domain/repositories/profile_repository';
+import type { ScrollMetrics } from '../../../ui/ion_content_scroller';
 import { useObservable } from '../../../ui/use_observable';
 import { ProfileListState, type ProfileListOptions } from './profile_list_state';
 import { LOAD_MORE_FAILED, RETRY } from './personal_center_texts';
@@ -14,6 +16,21 @@ export function useProfileList(options: ProfileListOptions): ProfileListState {
     return () => state.hide();
   }, [state]);
   return state;
+}
+
+/** A row and its place: rows may repeat across pages, so the place keeps them apart. */
+export interface PlacedRow {
+  readonly id: string;
+  readonly item: ProfilePostItem;
+}
+
+export function usePlacedRows(items: readonly ProfilePostItem[]): readonly PlacedRow[] {
+  return useMemo(() => items.map((item, index) => ({ id: `${index}:${item.id}`, item })), [items]);
+}
+
+/** Whether a scroll view is within `distance` of its end. */
+export function isNearEnd(metrics: ScrollMetrics, distance: number): boolean {
+  return Math.max(metrics.maxScrollExtent - metrics.offset, 0) < distance;
 }
 
 export function ListCentre({ children }: { children: ReactNode }) {
