@@ -7,8 +7,8 @@ export const UPLOAD_BACKGROUND = '点击上传主页背景图';
 export const NICKNAME_LABEL = '昵称';
 export const SIGNATURE_LABEL = '个性签名';
 export const SIGNATURE_HINT = '介绍一下现在的你…';
-export const AVATAR_TOO_LARGE = '头像不能超过 10 MB';
-export const BACKGROUND_TOO_LARGE = '主页背景图不能超过 10 MB';
+// The size refusals are the homepage's own: both pick profile pictures under one limit.
+export { AVATAR_TOO_LARGE, BACKGROUND_TOO_LARGE } from '../user_profile/user_profile_texts';
 export const NICKNAME_EMPTY = '昵称不能为空';
 export const TEXT_TOO_LONG = '昵称最多 64 字，签名最多 200 字';
 export const SAVE_FAILED = '资料保存失败，请重试';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserProfile, UserRepository } from '../../../domain/repositories/user_repository';
 import { ScriptedImageCropper } from '../../../platform/image_cropper';
@@ -50,7 +50,8 @@ describe('the homepage hero', () => {
     });
     const experience = screen.getByTestId('user-profile-experience');
     expect(experience.textContent).toContain('累计经验 35 EXP · 🔒 注册后解锁等级');
-    expect(screen.getAllByText('Lv.0')).toHaveLength(3);
+    // The hero's badge, the experience line and the post card, once the list has built it.
+    await waitFor(() => expect(screen.getAllByText('Lv.0')).toHaveLength(3));
     expect(screen.getByText('ID：注册后生成')).toBeDefined();
     expect(screen.getByText('编辑资料')).toBeDefined();
     expect(screen.queryByText('关注', { selector: 'ion-button' })).toBeNull();

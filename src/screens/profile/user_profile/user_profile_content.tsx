@@ -19,14 +19,16 @@ import {
   heartOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import defaultBackground from '../../../assets/profile_default_background.jpg';
 import { relativeTimeLabel } from '../../../domain/models/labels';
 import type { ProfilePostItem } from '../../../domain/repositories/profile_repository';
 import type { UserPost } from '../../../domain/repositories/user_repository';
 import { AppPage } from '../../../ui/app_page';
 import { resolveMediaUrl } from '../../../ui/media_url';
+import { ListWindow } from '../../../ui/list_window';
 import { useObservable } from '../../../ui/use_observable';
+import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
 import { firstCharacter } from '../../../utils/first_character';
 import { AppNetworkImage, DEFAULT_FADE_IN_MS } from '../../../widgets/app_network_image';
 import { CircleAvatar } from '../../../widgets/circle_avatar';
@@ -107,7 +109,7 @@ export function UserProfileContent({ state, onBack }: UserProfileContentProps) {
               post={post}
               name={values.name}
               level={values.level}
-              onOpen={() => state.props.onOpenPostById(post.id)}
+              onOpenPostById={state.props.onOpenPostById}
             />
           )}
         </TabList>
@@ -118,7 +120,7 @@ export function UserProfileContent({ state, onBack }: UserProfileContentProps) {
               row={row}
               name={values.name}
               level={values.level}
-              onOpen={() => state.props.onOpenPostById(row.id)}
+              onOpenPostById={state.props.onOpenPostById}
             />
           )}
         </TabList>
@@ -377,8 +379,8 @@ interface TabListProps<T extends { readonly id: string }> {
 }
 
 /**
- * One tab's own scrolling list. Both stay mounted, the hidden one only out of sight, so each
- * keeps its scroll position across tab changes.
+ * One tab's own scrolling list, windowed: a member may have written hundreds of posts. Both stay
+ * mounted, the hidden one only out of sight, so each keeps its scroll position across tab changes.
  */
 function TabList<T extends { readonly id: string }>({
   tab,
@@ -386,15 +388,28 @@ function TabList<T extends { readonly id: string }>({
   empty,
   children,
 }: TabListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const [listWindow] = useState(() => new ListWindow(LIST_WINDOW_TASKS));
   useEffect(() => {
-    const element = listRef.current;
+    const element = scrollRef.current;
     if (element === null) return;
-    const onScroll = () =>
+    listWindow.connect(() => {
+      const list = listRef.current;
+      if (list === null) return null;
+      const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      return { top, bottom: top + element.clientHeight };
+    });
+    const onScroll = () => {
+      listWindow.requestStep();
       tab.loadMoreWhenNeeded(element.scrollHeight - element.clientHeight - element.scrollTop);
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [tab]);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      listWindow.disconnect();
+    };
+  }, [tab, listWindow]);
   let body: ReactNode;
   if (tab.loadingFirst && tab.rows.length === 0) {
     body = (
@@ -412,7 +427,12 @@ function TabList<T extends { readonly id: string }>({
   } else {
     body = (
       <>
-        {tab.rows.map((row) => children(row))}
+        <WindowedList
+          listRef={listRef}
+          listWindow={listWindow}
+          items={tab.rows}
+          renderItem={children}
+        />
         {tab.loadingMore && (
           <div className="user-profile-more">
             <IonSpinner name="circular" />
@@ -423,7 +443,7 @@ function TabList<T extends { readonly id: string }>({
   }
   return (
     <div
-      ref={listRef}
+      ref={scrollRef}
       role="tabpanel"
       className={hidden ? 'user-profile-list hidden' : 'user-profile-list'}
       aria-hidden={hidden}
@@ -449,12 +469,21 @@ function CardHeader({ name, level, time }: { name: string; level: number; time: 
 interface CardProps {
   name: string;
   level: number;
-  onOpen: () => void;
+  onOpenPostById: (postId: string) => void;
 }
 
-export function UserPostCard({ post, name, level, onOpen }: CardProps & { post: UserPost }) {
+/**
+ * Drawn again only when its own props change: a tab of hundreds of rows is redrawn whenever a
+ * page arrives or the page's state changes.
+ */
+export const UserPostCard = memo(function UserPostCard({
+  post,
+  name,
+  level,
+  onOpenPostById,
+}: CardProps & { post: UserPost }) {
   return (
-    <button type="button" className="user-profile-card" onClick={onOpen}>
+    <button type="button" className="user-profile-card" onClick={() => onOpenPostById(post.id)}>
       <CardHeader name={name} level={level} time={post.createdAt} />
       <span className="user-profile-card-title">{post.title}</span>
       {post.contentPreview !== '' && (
@@ -467,16 +496,16 @@ export function UserPostCard({ post, name, level, onOpen }: CardProps & { post: 
       </span>
     </button>
   );
-}
+});
 
-export function UserCommentCard({
+export const UserCommentCard = memo(function UserCommentCard({
   row,
   name,
   level,
-  onOpen,
+  onOpenPostById,
 }: CardProps & { row: ProfilePostItem }) {
   return (
-    <button type="button" className="user-profile-card" onClick={onOpen}>
+    <button type="button" className="user-profile-card" onClick={() => onOpenPostById(row.id)}>
       <CardHeader name={name} level={level} time={row.activityAt ?? row.publishedAt} />
       <span className="user-profile-card-preview">
         {row.content === '' ? texts.COMMENTED : row.content}
@@ -487,7 +516,7 @@ export function UserCommentCard({
       </span>
     </button>
   );
-}
+});
 
 function MetricItem({ icon, value }: { icon: string; value: number }) {
   return (
