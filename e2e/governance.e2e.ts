@@ -3,25 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { STAFF } from '../server/test/support/staff_accounts';
 import { SEEDED, signInWithPassword } from '../server/test/support/test_app';
 import { recordRequests } from './support/api_traffic';
-import { homeShown, quickMessage, shownTitle, tab } from './support/app_page';
+import {
+  openMeTab,
+  openSettings,
+  quickMessage,
+  settingsTile,
+  shownTitle,
+} from './support/app_page';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
 const CASES = '/api/v1/moderation/cases';
 /** The seeded pending report against a member account. */
 const USER_CASE = 'case-seed-2';
 
-const settingsTile = (page: Page, title: string) =>
-  page.locator('ion-item').filter({ hasText: title }).filter({ visible: true });
-
-async function openSettings(page: Page): Promise<void> {
-  await homeShown(page).waitFor();
-  await tab(page, '我的').click();
-  await page.locator('.profile-card').filter({ visible: true }).waitFor();
-  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
-  await shownTitle(page, '设置').waitFor();
-}
-
 async function openGovernance(page: Page): Promise<void> {
+  await openMeTab(page);
   await openSettings(page);
   await settingsTile(page, '治理中心').click();
   await shownTitle(page, '治理中心').waitFor();
@@ -32,6 +28,7 @@ describe('the app over the mock backend', () => {
 
   it('offers the governance center neither in the personal center nor in settings', async () => {
     const { page } = await openPhonePage(harness.browser, harness.app.url);
+    await openMeTab(page);
     await openSettings(page);
     await settingsTile(page, '我的申诉').waitFor();
     expect(await page.getByText('治理中心').filter({ visible: true }).count()).toBe(0);

@@ -5,7 +5,10 @@ import { SEEDED } from '../server/test/support/test_app';
 import {
   enterAsGuest,
   homeShown,
+  openMeTab,
+  openSettings,
   quickMessage,
+  settingsTile,
   shownTitle,
   signInShown,
   tab,
@@ -20,20 +23,6 @@ const statButton = (page: Page, label: string) =>
   page.locator('.profile-stat-button', { hasText: label });
 /** A sheet's content is slotted into the modal, outside the dialog element of its shadow root. */
 const sheet = (page: Page, title: string) => page.locator(`ion-modal[aria-label="${title}"]`);
-const settingsTile = (page: Page, title: string) =>
-  page.locator('ion-item').filter({ hasText: title }).filter({ visible: true });
-
-async function openMeTab(page: Page): Promise<void> {
-  await homeShown(page).waitFor();
-  await tab(page, '我的').click();
-  await page.locator('.profile-card').filter({ visible: true }).waitFor();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
-  await shownTitle(page, '设置').waitFor();
-}
-
 describe('the personal center over the mock backend', () => {
   const harness = mockAppHarness();
 

@@ -52,3 +52,20 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await signInShown(page).waitFor({ state: 'detached' });
   await homeShown(page).waitFor();
 }
+
+/** A tile of the settings page on screen, by its title. */
+export const settingsTile = (page: Page, title: string) =>
+  page.locator('ion-item').filter({ hasText: title }).filter({ visible: true });
+
+/** From the home tab to the personal center, once its card is on screen. */
+export async function openMeTab(page: Page): Promise<void> {
+  await homeShown(page).waitFor();
+  await tab(page, '我的').click();
+  await page.locator('.profile-card').filter({ visible: true }).waitFor();
+}
+
+/** From the personal center to its settings page. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
+  await shownTitle(page, '设置').waitFor();
+}
