@@ -1,11 +1,6 @@
 import type { SearchToy } from '../../domain/repositories/platform_search';
 import { BUILT_IN_RANKING, BUILT_IN_RANKING_HERO } from '../ranking/ranking_page/built_in_ranking';
-import {
-  RankingItem,
-  rankingRatingCountText,
-  rankingScoreText,
-  rankingWantCountText,
-} from '../ranking/ranking_page/ranking_item';
+import { itemOfProduct, type RankingItem } from '../ranking/ranking_page/ranking_item';
 import { MIDDLE_SUGGESTIONS } from './search_texts';
 
 const HERO_ASSET = 'assets/ranking/hero.webp';
@@ -17,26 +12,12 @@ export function toyAsset(toy: SearchToy): string {
 
 /** The product page's item for a found product. */
 export function searchToyItem(toy: SearchToy): RankingItem {
-  return new RankingItem({
-    rank: toy.rank,
-    name: toy.name,
-    hot: rankingWantCountText(toy.wantCount),
-    tags: toy.tags,
-    ratings: rankingRatingCountText(toy.ratingCount),
-    score: rankingScoreText(toy.score),
+  return itemOfProduct(toy, {
     asset: toyAsset(toy),
-    id: toy.id,
-    merchant: toy.merchant,
-    releaseYear: toy.releaseYear,
-    description: toy.description,
-    category: toy.category,
-    segments: toy.segments,
     // Search answers carry no distribution; the built-in top product has one of its own.
     ratingDistribution:
       toy.id === BUILT_IN_RANKING_HERO.id ? BUILT_IN_RANKING_HERO.ratingDistribution : new Map(),
     remoteImageUrl: toy.coverUrl,
-    couponUrl: toy.couponUrl,
-    sourceUrl: toy.sourceUrl,
   });
 }
 

@@ -158,28 +158,58 @@ export function rankingRatingCountText(count: number): string {
   return `${count}人评分`;
 }
 
+/** What a server product and a found product both tell of a product. */
+export type ProductFacts = Pick<
+  RankingToy,
+  | 'id'
+  | 'rank'
+  | 'name'
+  | 'merchant'
+  | 'releaseYear'
+  | 'description'
+  | 'tags'
+  | 'wantCount'
+  | 'ratingCount'
+  | 'score'
+  | 'category'
+  | 'segments'
+  | 'coverUrl'
+  | 'couponUrl'
+  | 'sourceUrl'
+>;
+
+/** The item of a product with its texts made; the caller chooses picture and distribution. */
+export function itemOfProduct(
+  product: ProductFacts,
+  chosen: Pick<RankingItem, 'asset' | 'ratingDistribution' | 'remoteImageUrl'>,
+): RankingItem {
+  return new RankingItem({
+    rank: product.rank,
+    name: product.name,
+    hot: rankingWantCountText(product.wantCount),
+    tags: product.tags,
+    ratings: rankingRatingCountText(product.ratingCount),
+    score: rankingScoreText(product.score),
+    id: product.id,
+    merchant: product.merchant,
+    releaseYear: product.releaseYear,
+    description: product.description,
+    category: product.category,
+    segments: product.segments,
+    couponUrl: product.couponUrl,
+    sourceUrl: product.sourceUrl,
+    ...chosen,
+  });
+}
+
 /**
  * The item of a server product. The list carries no distribution (the detail loads it); the hero
  * picture replaces the cover only where asked, for the weekly top.
  */
 export function itemFromRemote(toy: RankingToy, useHero = false): RankingItem {
-  return new RankingItem({
-    rank: toy.rank,
-    name: toy.name,
-    hot: rankingWantCountText(toy.wantCount),
-    tags: toy.tags,
-    ratings: rankingRatingCountText(toy.ratingCount),
-    score: rankingScoreText(toy.score),
+  return itemOfProduct(toy, {
     asset: '',
-    id: toy.id,
-    merchant: toy.merchant,
-    releaseYear: toy.releaseYear,
-    description: toy.description,
-    category: toy.category,
-    segments: toy.segments,
     ratingDistribution: new Map(),
     remoteImageUrl: useHero && toy.heroUrl !== null ? toy.heroUrl : toy.coverUrl,
-    couponUrl: toy.couponUrl,
-    sourceUrl: toy.sourceUrl,
   });
 }
