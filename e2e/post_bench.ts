@@ -94,10 +94,17 @@ const floorProgress = (page: Page) =>
     };
   });
 
+/** The replies listed, and whether the last of `wanted` has its row. */
 const replyProgress = (page: Page, wanted: number) =>
   page.evaluate((wanted) => {
-    const count = document.getElementsByClassName('thread-reply').length;
-    return { count, done: count >= wanted };
+    const thread = document.querySelector('[data-testid="comment-thread"]');
+    const items = thread?.getElementsByClassName('app-list-item') ?? [];
+    const last = items[items.length - 1];
+    const count = Number(last?.getAttribute('aria-setsize') ?? 0);
+    const lastBuilt =
+      last?.getAttribute('aria-posinset') === String(wanted) &&
+      last.getElementsByClassName('thread-reply').length > 0;
+    return { count, done: count >= wanted && lastBuilt };
   }, wanted);
 
 /** Wheel gestures down the middle of the screen until `progress` says done or nothing moves. */

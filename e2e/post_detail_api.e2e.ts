@@ -301,18 +301,26 @@ describe('the post detail screen against the forum server', () => {
       .getByText(/^展开 33 条回复/)
       .click();
     const sheet = page.getByTestId('comment-thread');
-    const rows = sheet.locator('.thread-reply');
-    await rows.first().waitFor();
+    // Rows are built near the viewport only: the list's length and the last row tell the pages.
+    const items = sheet.locator('.thread-replies .app-list-item');
+    await sheet.locator('.thread-reply').first().waitFor();
+    const seen = new Map<string, string>();
     await expect
       .poll(async () => {
-        await sheet.locator('.thread-scroll').evaluate((element) => {
+        const built = await sheet.locator('.thread-scroll').evaluate((element) => {
           element.scrollTop = element.scrollHeight;
+          return [...element.querySelectorAll('.app-list-item:has(.thread-reply)')].map(
+            (item): [string, string] => [
+              item.getAttribute('aria-posinset') ?? '',
+              item.querySelector('.thread-reply')?.getAttribute('data-testid') ?? '',
+            ],
+          );
         });
-        return rows.count();
+        for (const [position, id] of built) seen.set(position, id);
+        return `${await items.last().getAttribute('aria-setsize')} ${seen.has('33')}`;
       })
-      .toBe(33);
-    const ids = await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-testid')));
-    expect(new Set(ids).size).toBe(33);
+      .toBe('33 true');
+    expect(new Set(seen.values()).size).toBe(seen.size);
 
     const created = page.waitForResponse(
       (response) => response.request().method() === 'POST' && response.url().endsWith('/replies'),
@@ -321,6 +329,6 @@ describe('the post detail screen against the forum server', () => {
     await sheet.getByRole('button', { name: '发送' }).click();
     const answer = (await (await created).json()) as { sticker_id?: string };
     expect(answer.sticker_id).toBe(stickerId);
-    await rows.nth(33).locator('img.thread-sticker').waitFor();
+    await sheet.locator('.app-list-item[aria-posinset="34"] img.thread-sticker').waitFor();
   });
 });

@@ -14,6 +14,7 @@ export class ElementScroller {
   readonly ready: Promise<boolean>;
   protected element: HTMLElement | null = null;
   private closed = false;
+  private frame: number | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(scrollElement: HTMLElement | Promise<HTMLElement>) {
@@ -35,6 +36,7 @@ export class ElementScroller {
 
   close(): void {
     this.closed = true;
+    this.stopAnimation();
     this.element?.removeEventListener('scroll', this.scrolled);
     this.element = null;
     this.listeners.clear();
@@ -50,12 +52,38 @@ export class ElementScroller {
     };
   }
 
+  /** Scrolls to `offset` on an ease-out cubic curve; at once for a duration of 0. */
+  animateTo(offset: number, durationMs: number): void {
+    const { element } = this;
+    if (element === null) return;
+    this.stopAnimation();
+    // The browser clamps a target past the end.
+    const to = Math.max(offset, 0);
+    if (durationMs <= 0) {
+      element.scrollTop = to;
+      return;
+    }
+    const from = element.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min((now - start) / durationMs, 1);
+      element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+      this.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
   /** Where the viewport is over `list`, for a windowed list; none while either is not there. */
   regionOf(list: HTMLElement | null): ListRegion | null {
     const { element } = this;
     if (element === null || list === null) return null;
     const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
     return { top, bottom: top + element.clientHeight };
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
   }
 
   private readonly scrolled = (): void => {
@@ -72,7 +100,7 @@ export class IonContentScroller extends ElementScroller {
     super(content.getScrollElement());
   }
 
-  animateTo(offset: number, durationMs: number): void {
+  override animateTo(offset: number, durationMs: number): void {
     // Ionic's own scroll animation follows an ease-out cubic curve.
     void this.content.scrollToPoint(undefined, offset, durationMs);
   }

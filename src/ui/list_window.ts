@@ -91,7 +91,11 @@ export class ListWindow extends Observable {
   private shown: ListWindowRange | null = null;
   private stepRequested = false;
 
-  constructor(private readonly tasks: ListWindowTasks) {
+  /** `estimatePx` stands in for an item's height until its view has been measured. */
+  constructor(
+    private readonly tasks: ListWindowTasks,
+    private readonly estimatePx = LIST_ITEM_ESTIMATE_PX,
+  ) {
     super();
   }
 
@@ -105,7 +109,7 @@ export class ListWindow extends Observable {
   }
 
   heightOf(itemId: string): number {
-    return this.heights.get(itemId) ?? LIST_ITEM_ESTIMATE_PX;
+    return this.heights.get(itemId) ?? this.estimatePx;
   }
 
   /** Pixels from the list's top to the item's by the heights known now; none when not listed. */

@@ -10,11 +10,17 @@ import type {
   CommentPage,
 } from '../../../domain/repositories/comment_repository';
 import { ScriptedKeyboardInset } from '../../../platform/keyboard_inset';
+import { ListWindow } from '../../../ui/list_window';
 import { CommentThreadContent } from './comment_thread_content';
 import type { CommentThreadScreenProps } from './comment_thread_screen_props';
 import { CommentThreadState } from './comment_thread_state';
 
 setupIonicReact({ mode: 'md' });
+
+const NEXT_TASKS = {
+  afterNextFrame: (callback: () => void) => setTimeout(callback, 0),
+  nextTask: (callback: () => void) => setTimeout(callback, 0),
+};
 
 afterEach(cleanup);
 
@@ -62,11 +68,15 @@ async function renderThread(replies: Comment[], floor: Partial<Comment> = {}) {
       state={state}
       props={props}
       scrollRef={() => {}}
-      onScroll={() => {}}
+      replyWindow={new ListWindow(NEXT_TASKS)}
+      replyList={{ current: null }}
       close={() => {}}
     />,
   );
   await act(() => state.loadFirstPage());
+  // Reply rows are built one a task.
+  const last = replies.at(-1);
+  if (last !== undefined) await screen.findByTestId(`reply:${last.id}`);
   return { likes, onOpenUserProfile };
 }
 

@@ -7,9 +7,11 @@ import {
   thumbsDown,
   thumbsDownOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 import { appStickerById, relativeTimeLabel, type Comment } from '../../../domain/models';
+import type { ListWindow } from '../../../ui/list_window';
 import { useObservable } from '../../../ui/use_observable';
+import { WindowedList } from '../../../ui/windowed_list';
 import { AppNetworkImage } from '../../../widgets/app_network_image';
 import { CircleAvatar } from '../../../widgets/circle_avatar';
 import { openCommentImage } from '../../../widgets/comments/comment_image_view';
@@ -51,7 +53,9 @@ export interface CommentThreadContentProps {
   props: CommentThreadScreenProps;
   /** Binds the scroll area to the state's scroller. */
   scrollRef: (element: HTMLDivElement | null) => void;
-  onScroll: () => void;
+  /** Which replies have rows. */
+  replyWindow: ListWindow;
+  replyList: RefObject<HTMLDivElement | null>;
   close: () => void;
 }
 
@@ -60,7 +64,8 @@ export function CommentThreadContent({
   state,
   props,
   scrollRef,
-  onScroll,
+  replyWindow,
+  replyList,
   close: closeSheet,
 }: CommentThreadContentProps) {
   useObservable(state);
@@ -87,7 +92,7 @@ export function CommentThreadContent({
           <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       </header>
-      <div className="thread-scroll" ref={scrollRef} onScroll={onScroll}>
+      <div className="thread-scroll" ref={scrollRef}>
         <FloorCard
           floor={rootComment}
           isPostAuthor={isPostAuthor(postAuthorId, rootComment)}
@@ -95,7 +100,13 @@ export function CommentThreadContent({
         />
         <div className="thread-divider" />
         <div className="thread-replies">
-          <ReplyArea state={state} props={props} openAuthor={openAuthor} />
+          <ReplyArea
+            state={state}
+            props={props}
+            openAuthor={openAuthor}
+            replyWindow={replyWindow}
+            replyList={replyList}
+          />
         </div>
       </div>
       <CommentReplyBar
@@ -128,12 +139,26 @@ function ReplyArea({
   state,
   props,
   openAuthor,
+  replyWindow,
+  replyList,
 }: {
   state: CommentThreadState;
   props: CommentThreadScreenProps;
   openAuthor: (userId: string | null) => void;
+  replyWindow: ListWindow;
+  replyList: RefObject<HTMLDivElement | null>;
 }) {
   const area = state.area;
+  const renderReply = (reply: Comment) => (
+    <ReplyRow
+      reply={reply}
+      votes={votesOf(reply)}
+      highlighted={reply.id === state.highlightedReplyId}
+      isPostAuthor={isPostAuthor(props.postAuthorId, reply)}
+      onAuthor={openAuthor}
+      state={state}
+    />
+  );
   switch (area.kind) {
     case 'skeleton':
       return <CommentSkeleton count={SKELETON_ROWS} />;
@@ -155,17 +180,12 @@ function ReplyArea({
     case 'rows':
       return (
         <>
-          {state.replies.map((reply) => (
-            <ReplyRow
-              key={reply.id}
-              reply={reply}
-              votes={votesOf(reply)}
-              highlighted={reply.id === state.highlightedReplyId}
-              isPostAuthor={isPostAuthor(props.postAuthorId, reply)}
-              onAuthor={openAuthor}
-              state={state}
-            />
-          ))}
+          <WindowedList
+            listRef={replyList}
+            listWindow={replyWindow}
+            items={state.replies}
+            renderItem={renderReply}
+          />
           <Footer footer={area.footer} onRetry={() => void state.loadMore()} />
         </>
       );

@@ -1,6 +1,11 @@
 import { useCallback } from 'react';
 import { showSheet } from '../../../ui/app_overlays';
 import { showQuickFeedback } from '../../../ui/app_messenger';
+import { ElementScroller, type ScrollMetrics } from '../../../ui/ion_content_scroller';
+import { ListWindow } from '../../../ui/list_window';
+import { useWindowedScroller } from '../../../ui/use_windowed_scroller';
+import { LIST_WINDOW_TASKS } from '../../../ui/windowed_list';
+import { WindowedReveal } from '../../../ui/windowed_reveal';
 import { CommentThreadContent } from './comment_thread_content';
 import type { CommentThreadScreenProps } from './comment_thread_screen_props';
 import { CommentThreadState, type ThreadScroller } from './comment_thread_state';
@@ -10,60 +15,46 @@ import { THREAD_LOADING_TITLE } from './comment_thread_texts';
 const REVEAL_ALIGNMENT = 0.3;
 /** A next page starts this close to the end of the replies. */
 const LOAD_MORE_DISTANCE_PX = 200;
+/** A reply row's height until it has been measured: one line of text under the name. */
+const REPLY_ESTIMATE_PX = 110;
 /** The sheet's height as a share of the screen's. */
 export const THREAD_SHEET_HEIGHT = 0.82;
 
-function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
+/**
+ * The sheet's scroll area for the state. Only replies in reach of the viewport have rows, so a
+ * reply is revealed by its place in the window whether its row is built or not.
+ */
+export class ThreadScrollView implements ThreadScroller {
+  readonly replyWindow = new ListWindow(LIST_WINDOW_TASKS, REPLY_ESTIMATE_PX);
+  /** The replies' list element. */
+  readonly list: { current: HTMLDivElement | null } = { current: null };
+  private scroller: ElementScroller | null = null;
+  private readonly replyReveal: WindowedReveal;
 
-/** The sheet's scroll area: a plain element, so every row exists and can be scrolled to. */
-export class ElementScroller implements ThreadScroller {
-  private _element: HTMLElement | null = null;
-  private frame: number | null = null;
-
-  get element(): HTMLElement | null {
-    return this._element;
+  constructor(replies: () => readonly { readonly id: string }[]) {
+    this.replyReveal = new WindowedReveal(
+      this.replyWindow,
+      replies,
+      this.list,
+      () => this.scroller,
+    );
   }
 
-  /** The view's ref: none once the sheet is gone. */
-  attach(element: HTMLElement | null): void {
-    if (element === null && this.frame !== null) cancelAnimationFrame(this.frame);
-    this._element = element;
+  /** The scroll element's scroller, or none once the sheet is gone. */
+  attach(scroller: ElementScroller | null): void {
+    this.replyReveal.close();
+    this.scroller?.close();
+    this.scroller = scroller;
   }
 
   revealReply(replyId: string, durationMs: number): boolean {
-    const { element } = this;
-    const row = element?.querySelector<HTMLElement>(`[data-testid="reply:${CSS.escape(replyId)}"]`);
-    if (!element || !row) return false;
-    const top =
-      row.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
-    const room = element.clientHeight - row.offsetHeight;
-    this.animateTo(top - REVEAL_ALIGNMENT * Math.max(room, 0), durationMs);
-    return true;
+    return this.replyReveal.reveal(replyId, REVEAL_ALIGNMENT, durationMs);
   }
 
   scrollToEnd(overshoot: number, durationMs: number): void {
-    const { element } = this;
-    if (!element) return;
+    const metrics = this.scroller?.metrics();
     // The browser clamps the overshoot; it only matters while the list still grows.
-    this.animateTo(element.scrollHeight - element.clientHeight + overshoot, durationMs);
-  }
-
-  private animateTo(target: number, durationMs: number): void {
-    const element = this.element;
-    if (!element) return;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    // The browser clamps a target past the end.
-    const to = Math.max(target, 0);
-    const from = element.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min((now - start) / durationMs, 1);
-      element.scrollTop = from + (to - from) * easeOutCubic(t);
-      this.frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    this.frame = requestAnimationFrame(step);
+    if (metrics) this.scroller?.animateTo(metrics.maxScrollExtent + overshoot, durationMs);
   }
 }
 
@@ -73,7 +64,7 @@ function afterNextFrame(callback: () => void): void {
 
 export interface CommentThreadScreenViewProps {
   state: CommentThreadState;
-  scroller: ElementScroller;
+  scrollView: ThreadScrollView;
   props: CommentThreadScreenProps;
   close: () => void;
 }
@@ -81,28 +72,34 @@ export interface CommentThreadScreenViewProps {
 /** The sheet's content; the state is the opener's, made before and disposed after the sheet. */
 export function CommentThreadScreen({
   state,
-  scroller,
+  scrollView,
   props,
   close,
 }: CommentThreadScreenViewProps) {
+  const onScroll = useCallback(
+    (metrics: ScrollMetrics | null) => {
+      if (metrics !== null && metrics.maxScrollExtent - metrics.offset < LOAD_MORE_DISTANCE_PX) {
+        void state.loadMore();
+      }
+    },
+    [state],
+  );
+  const onScroller = useWindowedScroller(scrollView.replyWindow, scrollView.list, onScroll);
   const scrollRef = useCallback(
     (element: HTMLDivElement | null) => {
-      scroller.attach(element);
+      const scroller = element === null ? null : new ElementScroller(element);
+      scrollView.attach(scroller);
+      onScroller(scroller);
     },
-    [scroller],
+    [scrollView, onScroller],
   );
-  const onScroll = useCallback(() => {
-    const element = scroller.element;
-    if (!element) return;
-    const left = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (left < LOAD_MORE_DISTANCE_PX) void state.loadMore();
-  }, [scroller, state]);
   return (
     <CommentThreadContent
       state={state}
       props={props}
       scrollRef={scrollRef}
-      onScroll={onScroll}
+      replyWindow={scrollView.replyWindow}
+      replyList={scrollView.list}
       close={close}
     />
   );
@@ -110,9 +107,9 @@ export function CommentThreadScreen({
 
 /** Shows one floor's replies as a sheet; settles once the sheet has closed. */
 export async function showCommentThread(props: CommentThreadScreenProps): Promise<void> {
-  const scroller = new ElementScroller();
-  const state = new CommentThreadState(props, {
-    scroller,
+  const scrollView: ThreadScrollView = new ThreadScrollView(() => state.replies);
+  const state: CommentThreadState = new CommentThreadState(props, {
+    scroller: scrollView,
     feedback: showQuickFeedback,
     afterNextFrame,
   });
@@ -122,7 +119,7 @@ export async function showCommentThread(props: CommentThreadScreenProps): Promis
       (close) => (
         <CommentThreadScreen
           state={state}
-          scroller={scroller}
+          scrollView={scrollView}
           props={props}
           close={() => close()}
         />

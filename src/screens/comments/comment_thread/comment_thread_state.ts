@@ -31,7 +31,7 @@ export type CommentThreadStateProps = Pick<
 
 /** The sheet's scroll area, as far as the state steers it. */
 export interface ThreadScroller {
-  /** Brings the reply's row 30 % down the visible area; false when the row is not there. */
+  /** Brings the reply's row 30 % down the visible area; false when the reply is not listed. */
   revealReply(replyId: string, durationMs: number): boolean;
   /** Scrolls to the end of the list plus `overshoot`; nothing while the list is not attached. */
   scrollToEnd(overshoot: number, durationMs: number): void;

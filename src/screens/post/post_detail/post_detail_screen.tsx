@@ -11,6 +11,7 @@ import type { IonContentScroller } from '../../../ui/ion_content_scroller';
 import { ListWindow } from '../../../ui/list_window';
 import { useObservable } from '../../../ui/use_observable';
 import { LIST_WINDOW_TASKS } from '../../../ui/windowed_list';
+import { alignedOffset, WindowedReveal } from '../../../ui/windowed_reveal';
 import { showCommentThread } from '../../comments/comment_thread/comment_thread_screen';
 import { MediaGalleryScreen } from '../media_gallery/media_gallery_screen';
 import { PostDetailContent } from './post_detail_content';
@@ -31,12 +32,6 @@ import {
 export type { PostDetailScreenProps } from './post_detail_screen_props';
 
 const imagePicker = browserImagePicker();
-
-/** Rounds of correcting a floor's scroll as the views around it are built and measured. */
-const FLOOR_SETTLE_ROUNDS = 4;
-const FLOOR_SETTLE_MS = 120;
-/** A correction smaller than this is not worth a jump. */
-const FLOOR_SETTLE_SLACK_PX = 2;
 
 /** The screen's route as last drawn, for the screen to leave by itself. */
 class RouteHolder {
@@ -75,37 +70,20 @@ function environmentFor(route: RouteHolder): PostDetailEnvironment {
   };
 }
 
-/**
- * The offset that puts an element `top` pixels down the content, `height` tall, at `alignment`
- * of the viewport: 0 at its top, 1 at its bottom.
- */
-function alignedOffset(
-  top: number,
-  height: number,
-  viewport: number,
-  alignment: number,
-  maxScrollExtent: number,
-): number {
-  const offset = top - alignment * Math.max(viewport - height, 0);
-  return Math.min(Math.max(offset, 0), maxScrollExtent);
-}
-
-/**
- * The page's scroll view for the state. A floor out of reach has no view, so its place comes
- * from the floor window's heights; once there, the views built around it may move it, and the
- * scroll follows until it rests.
- */
+/** The page's scroll view for the state; floors are revealed built or not. */
 class PostDetailScrollView implements PostDetailScroller {
   private scroller: IonContentScroller | null = null;
   private header: HTMLDivElement | null = null;
   /** The floors' list element, for the windowed list. */
   readonly list: { current: HTMLDivElement | null } = { current: null };
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly floorReveal: WindowedReveal;
 
   constructor(
     readonly floorWindow: ListWindow,
-    private readonly floors: () => readonly { readonly id: string }[],
-  ) {}
+    floors: () => readonly { readonly id: string }[],
+  ) {
+    this.floorReveal = new WindowedReveal(floorWindow, floors, this.list, () => this.scroller);
+  }
 
   /** The header's ref. */
   readonly attachHeader = (element: HTMLDivElement | null): void => {
@@ -146,47 +124,11 @@ class PostDetailScrollView implements PostDetailScroller {
   }
 
   revealFloor(floorId: string, alignment: number, durationMs: number): boolean {
-    const target = this.floorOffset(floorId, alignment);
-    if (target === null) return false;
-    this.scroller?.animateTo(target, durationMs);
-    this.settle(floorId, alignment, durationMs + FLOOR_SETTLE_MS, FLOOR_SETTLE_ROUNDS);
-    return true;
+    return this.floorReveal.reveal(floorId, alignment, durationMs);
   }
 
   close(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
-    this.settleTimer = null;
-  }
-
-  private settle(floorId: string, alignment: number, waitMs: number, rounds: number): void {
-    this.close();
-    if (rounds === 0) return;
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = null;
-      const target = this.floorOffset(floorId, alignment);
-      const metrics = this.scroller?.metrics();
-      if (target === null || !metrics) return;
-      if (Math.abs(target - metrics.offset) > FLOOR_SETTLE_SLACK_PX) {
-        this.scroller?.animateTo(target, 0);
-      }
-      this.settle(floorId, alignment, FLOOR_SETTLE_MS, rounds - 1);
-    }, waitMs);
-  }
-
-  private floorOffset(floorId: string, alignment: number): number | null {
-    const { scroller, list, floorWindow } = this;
-    const metrics = scroller?.metrics();
-    const region = scroller?.regionOf(list.current);
-    const inList = floorWindow.offsetOf(this.floors(), floorId);
-    if (!metrics || !region || inList === null) return null;
-    const top = metrics.offset - region.top + inList;
-    return alignedOffset(
-      top,
-      floorWindow.heightOf(floorId),
-      region.bottom - region.top,
-      alignment,
-      metrics.maxScrollExtent,
-    );
+    this.floorReveal.close();
   }
 }
 
