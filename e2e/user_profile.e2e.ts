@@ -156,16 +156,31 @@ describe('a member’s homepage against the forum server', () => {
     await page.context().close();
   });
 
-  it('clears the busy layer when the picker is closed without a picture', async () => {
-    const page = await signedIn();
-    await openOwnHomepage(page);
-    const chooser = page.waitForEvent('filechooser');
-    await tapBackground(page);
-    await (await chooser).setFiles([]);
-    await busyLayer(page).waitFor({ state: 'detached' });
-    expect(await page.getByTestId('image-crop-page').count()).toBe(0);
-    await page.context().close();
-  });
+  it.each([
+    { name: 'the background', capture: null, tap: tapBackground },
+    {
+      name: 'the avatar sheet’s camera row',
+      capture: 'environment',
+      tap: async (page: Page) => {
+        await hero(page).getByRole('button', { name: '更换头像' }).click();
+        await page.locator('ion-item', { hasText: '拍照' }).click();
+      },
+    },
+  ])(
+    'clears the busy layer when the picker opened by $name is closed without a picture',
+    async ({ capture, tap }) => {
+      const page = await signedIn();
+      await openOwnHomepage(page);
+      const chooser = page.waitForEvent('filechooser');
+      await tap(page);
+      const opened = await chooser;
+      expect(await opened.element().getAttribute('capture')).toBe(capture);
+      await opened.setFiles([]);
+      await busyLayer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('image-crop-page').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describe('a member’s homepage over the mock backend', () => {

@@ -21,20 +21,23 @@ const EditProfilePage = lazyScreen(
   { title: EDIT_PROFILE_TITLE },
 );
 
-function chooseAvatarSource(): Promise<ImageSource | null> {
-  return showSheet<ImageSource>(
+/** Each row starts its source's chooser in its own click handler, before the sheet closes. */
+function chooseAvatarSource<T>(
+  start: (source: ImageSource) => T,
+): Promise<{ readonly started: T } | null> {
+  return showSheet<{ readonly started: T }>(
     (close) => (
       <IonList lines="none">
-        <IonItem button detail={false} onClick={() => close('gallery')}>
+        <IonItem button detail={false} onClick={() => close({ started: start('gallery') })}>
           <IonLabel>{texts.FROM_GALLERY}</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={() => close('camera')}>
+        <IonItem button detail={false} onClick={() => close({ started: start('camera') })}>
           <IonLabel>{texts.FROM_CAMERA}</IonLabel>
         </IonItem>
       </IonList>
     ),
     { label: texts.CHOOSE_SOURCE },
-  ).then((source) => source ?? null);
+  ).then((choice) => choice ?? null);
 }
 
 const environment: UserProfileEnvironment = {

@@ -7,7 +7,7 @@ import type {
   UserRepository,
 } from '../../../domain/repositories/user_repository';
 import { ScriptedImageCropper } from '../../../platform/image_cropper';
-import { ScriptedImagePicker } from '../../../platform/image_picker';
+import { ScriptedImagePicker, type ImageSource } from '../../../platform/image_picker';
 import { settle } from '../../../../test/support/pending_calls';
 import {
   commentRow,
@@ -61,10 +61,21 @@ function fixture(overrides: Partial<UserProfileScreenProps> = {}, own = false) {
   const { repository: publish, uploads } = recordingPublish();
   const picker = new ScriptedImagePicker();
   const cropper = new ScriptedImageCropper();
+  /**
+   * The source sheet taps `row` at once, or is dismissed for none; per tap, whether the tap
+   * opened the chooser.
+   */
+  const sheet = { row: 'gallery' as ImageSource | null, openedInTap: [] as boolean[] };
   const environment = {
     showGuestDialog: vi.fn(() => Promise.resolve()),
     openEditor: vi.fn(() => Promise.resolve(true)),
-    chooseAvatarSource: vi.fn(() => Promise.resolve('gallery' as const)),
+    chooseAvatarSource<T>(start: (source: ImageSource) => T) {
+      if (sheet.row === null) return Promise.resolve(null);
+      const opened = picker.sources.length;
+      const started = start(sheet.row);
+      sheet.openedInTap.push(picker.sources.length > opened);
+      return Promise.resolve({ started });
+    },
     devices: { picker, cropper },
     readBytes: vi.fn((file: File) => Promise.resolve(new Uint8Array(file.size))),
     debugLog: vi.fn(),
@@ -92,6 +103,8 @@ function fixture(overrides: Partial<UserProfileScreenProps> = {}, own = false) {
     blocks,
     environment,
     picker,
+    cropper,
+    sheet,
     profiles,
     publish,
     updates,
@@ -222,9 +235,45 @@ describe('the owner actions', () => {
     expect(state.imageBusy).toBe(false);
   });
 
+  interface ChooserCase {
+    kind: 'avatar' | 'background';
+    row: ImageSource | null;
+    source: ImageSource;
+    title: string;
+  }
+  it.each<ChooserCase>([
+    { kind: 'background', row: null, source: 'gallery', title: '调整背景图' },
+    { kind: 'avatar', row: 'gallery', source: 'gallery', title: '裁剪头像' },
+    { kind: 'avatar', row: 'camera', source: 'camera', title: '裁剪头像' },
+  ])(
+    'opens the $source chooser for a new $kind in the tap that asked, covering the page until done',
+    async ({ kind, row, source, title }) => {
+      const own = ownFixture();
+      own.state.start();
+      await settle();
+      own.sheet.row = row;
+      own.picker.willPick(picture(10));
+      const busy: boolean[] = [];
+      own.state.subscribe(() => busy.push(own.state.imageBusy));
+      const changing = own.state.changeProfileImage(kind);
+      // A browser opens a chooser only while a tap is handled: the background's own, or the row's.
+      if (row === null) expect(own.picker.sources).toEqual([source]);
+      else expect(own.sheet.openedInTap).toEqual([true]);
+      await changing;
+      expect(own.picker.sources).toEqual([source]);
+      expect(own.cropper.calls.map((call) => call.settings.title)).toEqual([title]);
+      expect(own.uploaded()).toEqual(['media-crop.jpg']);
+      expect(busy[0]).toBe(true);
+      expect(busy.at(-1)).toBe(false);
+    },
+  );
+
   interface RefusalCase {
     name: string;
     overrides: Partial<UserProfileScreenProps>;
+    kind?: 'avatar' | 'background';
+    /** The source sheet is dismissed. */
+    dismissed?: boolean;
     pick?: File | null;
     feedback: string | null;
     dialog?: boolean;
@@ -259,7 +308,15 @@ describe('the owner actions', () => {
       feedback: '请先设置昵称，再更换图片',
     },
     { name: 'a cancelled picker', overrides: {}, pick: null, feedback: null },
-  ])('sends nothing for $name', async ({ overrides, pick, feedback, dialog = false }) => {
+    {
+      name: 'a dismissed source sheet, opening no chooser',
+      overrides: {},
+      kind: 'avatar',
+      dismissed: true,
+      feedback: null,
+    },
+  ])('sends nothing for $name', async (refusal) => {
+    const { overrides, kind = 'background', dismissed = false, pick, feedback } = refusal;
     const own = ownFixture(overrides);
     if (overrides.initialSummary) {
       own.profiles.getProfile = () => Promise.reject(new Error('offline'));
@@ -268,10 +325,14 @@ describe('the owner actions', () => {
     own.state.start();
     await settle();
     if (pick !== undefined) own.picker.willPick(pick);
-    await own.state.changeProfileImage('background');
+    if (dismissed) own.sheet.row = null;
+    const busy: boolean[] = [];
+    own.state.subscribe(() => busy.push(own.state.imageBusy));
+    await own.state.changeProfileImage(kind);
     expect(own.uploaded()).toEqual([]);
     expect(own.updates).toEqual([]);
-    expect(own.environment.showGuestDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+    expect(own.environment.showGuestDialog).toHaveBeenCalledTimes(refusal.dialog ? 1 : 0);
+    if (dismissed) expect([own.picker.sources, busy]).toEqual([[], []]);
     if (feedback === null) expect(own.props.onFeedback).not.toHaveBeenCalled();
     else expect(own.props.onFeedback).toHaveBeenCalledWith(feedback);
     expect(own.state.imageBusy).toBe(false);

@@ -31,8 +31,12 @@ export interface UserProfileEnvironment {
   showGuestDialog(onRequireAuth: () => void, isShown: () => boolean): Promise<void>;
   /** Pushes the profile editor; true when it saved. */
   openEditor(editor: EditProfileScreenProps): Promise<boolean>;
-  /** The avatar's source sheet; none when dismissed. */
-  chooseAvatarSource(): Promise<ImageSource | null>;
+  /**
+   * The avatar's source sheet. A row's tap calls `start` with its source in its own handler,
+   * where a browser still lets a chooser open, and the sheet answers what it started; none when
+   * dismissed.
+   */
+  chooseAvatarSource<T>(start: (source: ImageSource) => T): Promise<{ readonly started: T } | null>;
   readonly devices: ProfileImageDevices;
   readBytes(file: File): Promise<Uint8Array<ArrayBuffer>>;
   debugLog(line: string): void;
@@ -286,17 +290,18 @@ export class UserProfileState extends Observable {
     if (profileRepository === null || publishRepository === null) {
       return onFeedback(texts.CANNOT_CHANGE_IMAGE);
     }
-    const source = kind === 'avatar' ? await this.environment.chooseAvatarSource() : 'gallery';
-    if (source === null || this.disposed) return;
+    // The chooser opens within the tap that asked for it: the background's, or the sheet row's.
+    const pick = (source: ImageSource) =>
+      pickAndCropProfileImage(this.environment.devices, this.isShown, kind, source);
+    const choice =
+      kind === 'avatar'
+        ? await this.environment.chooseAvatarSource(pick)
+        : { started: pick('gallery') };
+    if (choice === null) return;
     this.imageBusy = true;
     this.notify();
     try {
-      const file = await pickAndCropProfileImage(
-        this.environment.devices,
-        this.isShown,
-        kind,
-        source,
-      );
+      const file = await choice.started;
       if (file === null) return;
       const bytes = await this.environment.readBytes(file);
       if (bytes.byteLength > PROFILE_IMAGE_MAX_BYTES) {
