@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { memberToken, call } from '../server/test/support/forum_helpers';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
-import { quickMessage, shownTitle } from './support/app_page';
+import { homeShown, quickMessage, shownTitle } from './support/app_page';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
-// No screen offers the follower lists yet, nor, in mock mode, a community's page: a test page of
-// the whole app hands the tests the root's openers.
+// The follower-list tests open a list straight through the root's opener, which a test page of the
+// whole app hands them.
 const APP_PAGE = 'e2e/pages/governance.html';
 /** East of UTC, so that a morning notice falls on the previous UTC day. */
 const TIME_ZONE = 'Asia/Shanghai';
@@ -248,7 +248,11 @@ describe('the notification centre, follower lists and community page over the mo
 
   it("lists a community's posts and leaves follow and join as they are", async () => {
     const page = await openApp();
-    await page.evaluate(() => window.openCommunity('community-campus'));
+    // As a member finds it: the home header's search, then a recommended community.
+    await homeShown(page).click();
+    const search = page.locator('.search-home');
+    await search.getByText('推荐板块', { exact: true }).waitFor();
+    await search.locator('.search-line-row', { hasText: '岫紫社区' }).click();
     await shownTitle(page, '板块详情').waitFor();
     const header = page.locator('.community-header');
     await header.getByRole('heading', { name: '岫紫社区' }).waitFor();

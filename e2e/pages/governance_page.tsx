@@ -1,6 +1,6 @@
 // A page of the browser tests only: the whole app as its entry builds it, with the root's
-// openers at hand for the tests that no screen of the app offers yet: a member's follower lists,
-// a member's homepage and a community's page.
+// openers at hand for the tests and benchmarks that open a member's follower lists or homepage
+// straight away.
 import { AppTheme, applyAppTheme } from '../../src/theme/app_theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -11,7 +11,6 @@ import { OstrelAppView } from '../../src/app/ostrel_app_view';
 declare global {
   interface Window {
     openUserRelations(userId: string, showFollowers: boolean): void;
-    openCommunity(communityId: string): void;
     openUserProfile(userId: string): void;
   }
 }
@@ -24,7 +23,6 @@ if (!(root instanceof OstrelApp)) throw new Error('the app did not start');
 const state = new OstrelAppState(root);
 window.openUserRelations = (userId, showFollowers) =>
   state.openUserRelations(userId, showFollowers);
-window.openCommunity = (communityId) => state.openCommunity(communityId);
 window.openUserProfile = (userId) => state.openUserProfile(userId);
 
 const container = document.getElementById('root');
