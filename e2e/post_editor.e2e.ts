@@ -61,6 +61,37 @@ describe('the post editor over the mock backend', () => {
     expect(await dailyTab.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('grows the body from eight lines to twelve, then scrolls inside it', async () => {
+    const { page } = await openPhonePage(harness.browser, harness.app.url);
+    await openHome(page);
+    await openEditor(page);
+    const body = bodyField(page);
+    const heightWith = async (lines: number) => {
+      const text = Array.from({ length: lines }, (_, line) => `第${line + 1}行`).join('\n');
+      await body.fill(text);
+      // Ionic copies the text into the field's wrapper a frame later; the height follows that copy.
+      await expect
+        .poll(() => body.evaluate((field) => field.parentElement?.dataset.replicatedValue))
+        .toBe(text);
+      return body.evaluate((field) => field.getBoundingClientRect().height);
+    };
+    const eight = await heightWith(8);
+    const line = (await heightWith(10)) - (await heightWith(9));
+    expect(line).toBeGreaterThan(10);
+
+    expect(await heightWith(1)).toBeCloseTo(eight, 0);
+    expect(await heightWith(11)).toBeCloseTo(eight + 3 * line, 0);
+    const twelve = await heightWith(12);
+    expect(twelve).toBeCloseTo(eight + 4 * line, 0);
+    expect(await heightWith(13)).toBeCloseTo(twelve, 0);
+    expect(await heightWith(40)).toBeCloseTo(twelve, 0);
+    const scrolled = await body.evaluate((field) => {
+      field.scrollTop = field.scrollHeight;
+      return field.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(20 * line);
+  });
+
   it('refuses an empty title on the notice line', async () => {
     const { page } = await openPhonePage(harness.browser, harness.app.url);
     await openHome(page);

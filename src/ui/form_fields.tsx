@@ -27,6 +27,8 @@ interface AppTextFieldProps {
   multiline?: boolean;
   /** Lines shown at first by a multi-line field; 3 unless given. */
   rows?: number;
+  /** Lines a multi-line field grows to at most, then it scrolls inside; no cap unless given. */
+  maxRows?: number;
   type?: 'text' | 'email' | 'password';
   /** The keyboard a one-line field asks for, such as digits. */
   inputMode?: 'text' | 'numeric';
@@ -63,9 +65,12 @@ export function AppTextField(props: AppTextFieldProps) {
     errorText: error ?? undefined,
   };
   if (props.multiline) {
+    const { maxRows } = props;
     return (
       <IonTextarea
         {...shared}
+        className={maxRows === undefined ? className : `${className} app-form-field-capped`}
+        style={maxRows === undefined ? undefined : { '--app-field-max-rows': maxRows }}
         ref={fieldRef as RefObject<HTMLIonTextareaElement>}
         autoGrow
         rows={props.rows ?? 3}

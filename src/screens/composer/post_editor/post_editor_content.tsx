@@ -83,6 +83,7 @@ export function PostEditorContent({ state, isMock }: PostEditorContentProps) {
             limit={BODY_LIMIT}
             multiline
             rows={8}
+            maxRows={12}
             disabled={formLocked}
             onChange={(body) => state.setBody(body)}
           />
