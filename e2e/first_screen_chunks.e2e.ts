@@ -69,21 +69,32 @@ describe('the build', () => {
     expect(cropChunks[0]?.moduleIds.map(sourcePath)).toContain(
       'screens/profile/image_crop/image_crop_page.tsx',
     );
-    const later = screensOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
-    expect(later).toEqual(
-      expect.arrayContaining([
-        'screens/post/post_detail/post_detail_screen.tsx',
-        // Home's feature entries open these on first use.
-        'screens/home/feature_page/feature_page.tsx',
-        'screens/ranking/ranking_page/ranking_page.tsx',
-        'screens/profile/profile_screen.tsx',
-        'screens/profile/user_profile_screen.tsx',
-        'screens/profile/edit_profile/edit_profile_screen.tsx',
-        'screens/profile/image_crop/image_crop_page.tsx',
-        'screens/account/auth/auth_screen.tsx',
-        'screens/governance/governance_screens.tsx',
-        'screens/app_update_sheet.tsx',
-      ]),
-    );
+    const later = modulesOf([...byFile.keys()].filter((file) => !firstScreen.has(file)));
+    const inFolderOrIs = (module: string, entry: string) =>
+      entry.endsWith('/') ? module.startsWith(entry) : module === entry;
+    // Each is a module, or a folder ending in "/", that only later chunks hold.
+    const lateOnly = [
+      'screens/post/post_detail/post_detail_screen.tsx',
+      // Home's feature entries open these on first use.
+      'screens/home/feature_page/feature_page.tsx',
+      'screens/ranking/ranking_page/ranking_page.tsx',
+      'screens/profile/profile_screen.tsx',
+      'screens/profile/user_profile_screen.tsx',
+      'screens/profile/edit_profile/edit_profile_screen.tsx',
+      'screens/profile/image_crop/image_crop_page.tsx',
+      'screens/account/auth/auth_screen.tsx',
+      'screens/account/settings_center_screen.tsx',
+      'screens/search/search_screen.tsx',
+      'widgets/search/',
+      'screens/governance/governance_screens.tsx',
+      'screens/app_update_sheet.tsx',
+    ];
+    const firstModules = modulesOf(firstScreen);
+    expect(
+      lateOnly.filter((entry) => firstModules.some((module) => inFolderOrIs(module, entry))),
+    ).toEqual([]);
+    expect(
+      lateOnly.filter((entry) => !later.some((module) => inFolderOrIs(module, entry))),
+    ).toEqual([]);
   });
 });
