@@ -6,7 +6,7 @@ import { setMediaBaseUri } from '../../../ui/media_url';
 import { authUserFixture } from '../../../../test/support/auth_user_fixture';
 import { commentFixture } from '../../../../test/support/comment_fixture';
 import {
-  formatListTime,
+  formatTime,
   hasUsableAvatarUrl,
   localListRows,
   localProfileValues,
@@ -167,7 +167,7 @@ describe('localRecentPosts', () => {
   });
 });
 
-describe('formatListTime', () => {
+describe('formatTime', () => {
   const zone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = zone;
@@ -188,15 +188,15 @@ describe('formatListTime', () => {
     ['the future', ago(-5 * HOUR), '刚刚'],
   ])('%s ago in Shanghai', (_name, time, label) => {
     process.env.TZ = 'Asia/Shanghai';
-    expect(formatListTime(time, now)).toBe(label);
+    expect(formatTime(time, now)).toBe(label);
   });
 
   it("writes an old date with the device's day, not the server's UTC one", () => {
     // 07:30 on 5 March in China is still 4 March in UTC.
     const early = new Date('2026-03-04T23:30:00Z');
     process.env.TZ = 'Asia/Shanghai';
-    expect(formatListTime(early, now)).toBe('3月5日');
+    expect(formatTime(early, now)).toBe('3月5日');
     process.env.TZ = 'America/Los_Angeles';
-    expect(formatListTime(early, now)).toBe('3月4日');
+    expect(formatTime(early, now)).toBe('3月4日');
   });
 });

@@ -162,7 +162,7 @@ const DAYS_AS_DISTANCE = 7;
  * time in the app: the server's UTC date would put a post made before 08:00 in China on the day
  * before.
  */
-export function formatListTime(time: Date, now: Date = new Date()): string {
+export function formatTime(time: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - time.getTime();
   const days = Math.trunc(elapsed / DAY_MS);
   if (days > DAYS_AS_DISTANCE) return `${time.getMonth() + 1}月${time.getDate()}日`;

@@ -11,7 +11,7 @@ import { ListWindow } from '../../../ui/list_window';
 import { useWindowedScroller } from '../../../ui/use_windowed_scroller';
 import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
 import type { OpenPostById } from '../../screen_actions';
-import { formatListTime } from './personal_center_rules';
+import { formatTime } from './personal_center_rules';
 import {
   ArticleIcon,
   isNearEnd,
@@ -94,7 +94,7 @@ const ScreenRow = memo(function ScreenRow(props: { item: ProfilePostItem; onOpen
           {[
             item.communityName,
             `${item.commentCount}${T.REPLY_SUFFIX}`,
-            formatListTime(item.publishedAt),
+            formatTime(item.publishedAt),
           ].join(' · ')}
         </span>
       </span>
