@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
+import { currentUser, seedPosts } from '../src/data/mock_forum_data';
 import {
   enterAsGuest,
   homeShown,
@@ -55,7 +56,12 @@ describe('the personal center over the mock backend', () => {
     await statButton(page, '我的发布').click();
     const posts = sheet(page, '我的发布');
     await posts.locator('.profile-list-row').first().waitFor();
-    expect(await posts.locator('.profile-list-row').count()).toBeGreaterThan(1);
+    const ownTitles = seedPosts()
+      .filter((post) => post.authorId === currentUser().id)
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
+      .map((post) => post.title);
+    expect(ownTitles.length).toBeGreaterThan(1);
+    expect(await posts.locator('.profile-list-title').allTextContents()).toEqual(ownTitles);
     await page.keyboard.press('Escape');
     await posts.waitFor({ state: 'detached' });
 
