@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import {
   useLayoutEffect,
@@ -15,6 +14,7 @@ import { cssColor } from '../theme/app_colors';
 import { computeDecodeSize, mediaUrlForDecodeWidth } from './image_decode_size';
 import { useLayoutSize } from './use_layout_size';
 import './app_network_image.css';
+import { PlainIcon } from '../ui/plain_icon';
 
 export const DEFAULT_FADE_IN_MS = 160;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
@@ -79,7 +79,7 @@ export function MediaAssetPlaceholder({ media }: { media: MediaAsset }) {
   };
   return (
     <div className="app-media-placeholder" style={style}>
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      <PlainIcon icon={imageOutline} />
       <span>{media.label}</span>
     </div>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import type { Post } from '../domain/models';
@@ -12,6 +11,7 @@ import {
   levelColor,
 } from './forum_author';
 import './forum_author_row.css';
+import { PlainIcon } from '../ui/plain_icon';
 
 export const MORE_ACTIONS_LABEL = '更多';
 const AVATAR_SIZE = 38;
@@ -75,7 +75,7 @@ export function ForumAuthorRow({ post, onMore, onOpenUserProfile }: ForumAuthorR
             onMore();
           }}
         >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          <PlainIcon icon={ellipsisHorizontal} />
         </button>
       )}
     </div>

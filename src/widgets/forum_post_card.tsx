@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -16,6 +16,7 @@ import { MotionTapIcon } from './motion_tap_icon';
 import { PostMediaPreview } from './post_media_preview';
 import { AppColors, cssColor } from '../theme/app_colors';
 import './forum_post_card.css';
+import { PlainIcon } from '../ui/plain_icon';
 
 export const FEATURED_TAG = '精华';
 export const BOOKMARK_TOOLTIP = '收藏帖子';
@@ -179,7 +180,7 @@ function ActionStat({ icon, activeIcon, label, text, onTap, active }: ActionStat
 function Stat({ icon, label, text }: { icon: string; label: string; text: string }) {
   return (
     <span className="forum-post-stat">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       <span className="forum-post-stat-label">{`${label} `}</span>
       <span>{text}</span>
     </span>

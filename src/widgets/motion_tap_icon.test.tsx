@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseIcon } from '../ui/plain_icon';
 import { MotionTapIcon } from './motion_tap_icon';
 import { preferReducedMotion } from '../../test/support/reduced_motion';
 
@@ -21,9 +22,14 @@ function icon(active: boolean) {
   );
 }
 
+/** Each icon shown, told by its picture's first shape. */
+const ICON_BY_SHAPE = new Map(
+  [heart, heartOutline].map((shown) => [parseIcon(shown).parts[0]?.props.d, shown]),
+);
+
 const shownIcons = () =>
-  [...document.querySelectorAll('.app-switcher-child:not(.app-switcher-out) ion-icon')].map(
-    (node) => (node as HTMLElement & { icon?: string }).icon,
+  [...document.querySelectorAll('.app-switcher-child:not(.app-switcher-out) svg')].map((node) =>
+    ICON_BY_SHAPE.get(node.querySelector('path')?.getAttribute('d') ?? undefined),
   );
 
 describe('MotionTapIcon', () => {

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppCurves, AppMotion, useReduceMotion } from '../theme/app_motion';
+import { PlainIcon } from '../ui/plain_icon';
 import { AnimatedSwitcher } from './animated_switcher';
 import './motion_tap_icon.css';
 
@@ -55,8 +55,7 @@ export function MotionTapIcon(props: MotionTapIconProps) {
         switchInEasing={AppCurves.easeOutCubic}
         switchOutEasing={AppCurves.easeInOutCubic}
         render={(shown) => (
-          <IonIcon
-            aria-hidden="true"
+          <PlainIcon
             icon={shown === 'active' ? props.activeIcon : props.inactiveIcon}
             style={{
               color: shown === 'active' ? props.activeColor : props.inactiveColor,

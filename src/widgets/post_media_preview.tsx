@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUpOutline } from 'ionicons/icons';
 import { useDeferredValue, type CSSProperties } from 'react';
 import type { MediaAsset } from '../domain/models';
@@ -15,6 +14,7 @@ import {
   MEDIA_FADE_IN_MS,
 } from './post_media_layout';
 import './post_media_preview.css';
+import { PlainIcon } from '../ui/plain_icon';
 
 export const LONG_IMAGE_BADGE = '长图';
 
@@ -176,7 +176,7 @@ function Tile(props: TileProps) {
       {props.showLongImageBadge && (
         <span className="post-media-long-badge">
           {LONG_IMAGE_BADGE}
-          <IonIcon icon={arrowUpOutline} aria-hidden="true" />
+          <PlainIcon icon={arrowUpOutline} />
         </span>
       )}
       {extraOverlayCount > 0 && <span className="post-media-more-veil">+{extraOverlayCount}</span>}

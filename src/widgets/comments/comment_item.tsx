@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
   ellipsisHorizontal,
@@ -35,6 +34,7 @@ import {
 import { stickerImageUrl } from './sticker_assets';
 import '../forum_author_row.css';
 import './comments.css';
+import { PlainIcon } from '../../ui/plain_icon';
 
 const AVATAR_SIZE = 34;
 const IMAGE_MAX_SIDE = 200;
@@ -83,7 +83,7 @@ export function CommentItem(props: CommentItemProps) {
       )}
       {comment.publicationStatus === 'deleted' ? (
         <div className="comment-deleted">
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <PlainIcon icon={trashOutline} />
           <span className="comment-deleted-text">{DELETED_COMMENT_TEXT}</span>
           <span className="comment-floor">{floor}</span>
         </div>
@@ -147,7 +147,7 @@ function PublishedComment(props: CommentItemProps & { floor: string }) {
       {comment.stickerId && <CommentSticker stickerId={comment.stickerId} />}
       <div className="comment-actions">
         <button type="button" className="comment-action" onClick={props.onReply}>
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+          <PlainIcon icon={arrowUndoOutline} />
           {REPLY_ACTION_LABEL}
         </button>
         <CommentToggleAction
@@ -172,7 +172,7 @@ function PublishedComment(props: CommentItemProps & { floor: string }) {
           aria-label={MORE_ACTION_LABEL}
           onClick={props.onMore}
         >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          <PlainIcon icon={ellipsisHorizontal} />
         </button>
       </div>
     </>
@@ -207,7 +207,7 @@ function CommentSticker({ stickerId }: { stickerId: string }) {
   if (sticker === null || url === null) {
     return (
       <div className="comment-sticker-missing" data-testid="comment-sticker-missing">
-        <IonIcon icon={happyOutline} aria-hidden="true" />
+        <PlainIcon icon={happyOutline} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../../ui/plain_icon';
 
 interface CommentToggleActionProps {
   label: string;
@@ -24,7 +24,7 @@ export function CommentToggleAction(props: CommentToggleActionProps) {
       aria-pressed={active}
       onClick={onClick}
     >
-      <IonIcon icon={active ? icons[0] : icons[1]} aria-hidden="true" />
+      <PlainIcon icon={active ? icons[0] : icons[1]} />
       {count !== null && <span>{count}</span>}
     </button>
   );

@@ -10,6 +10,7 @@ import {
 import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 import { appStickerById, relativeTimeLabel, type Comment } from '../../../domain/models';
 import type { ListWindow } from '../../../ui/list_window';
+import { PlainIcon } from '../../../ui/plain_icon';
 import { useObservable } from '../../../ui/use_observable';
 import { WindowedList } from '../../../ui/windowed_list';
 import { AppNetworkImage } from '../../../widgets/app_network_image';
@@ -272,7 +273,7 @@ function Sticker({ stickerId, size }: { stickerId: string; size: number }) {
         data-testid="thread-sticker-missing"
         style={{ width: size, height: size }}
       >
-        <IonIcon icon={happyOutline} aria-hidden="true" />
+        <PlainIcon icon={happyOutline} />
       </div>
     );
   }

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import rateReviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg';
-import { pinOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronForward, pinOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
 import type { ModerationCase } from '../../../domain/repositories/platform_repository';
 import { AppPage } from '../../../ui/app_page';
 import type { IonContentScroller } from '../../../ui/ion_content_scroller';
 import { ListWindow } from '../../../ui/list_window';
+import { PlainIcon } from '../../../ui/plain_icon';
 import { useObservable } from '../../../ui/use_observable';
 import { LIST_WINDOW_TASKS, WindowedList } from '../../../ui/windowed_list';
 import type { ScreenAction } from '../../screen_actions';
@@ -25,25 +26,12 @@ import './moderation_console.css';
 /** More cases are asked for while less than this is left below the view. */
 export const CASE_LOAD_MORE_DISTANCE_PX = 240;
 
-/**
- * A row's end icon as plain SVG: an `ion-icon` per row sets up a shadow root and parses its
- * picture, which made each appended page of the queue a long task on a slow phone.
- */
 function CaseEndIcon({ resolved }: { resolved: boolean }) {
   return (
-    <svg className="moderation-case-row-end" viewBox="0 0 512 512" aria-hidden="true">
-      {resolved ? (
-        <>
-          <path
-            d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
-            strokeWidth={32}
-          />
-          <path d="M352 176 217.6 336 160 272" strokeWidth={32} />
-        </>
-      ) : (
-        <path d="m184 112 144 144-144 144" strokeWidth={48} />
-      )}
-    </svg>
+    <PlainIcon
+      icon={resolved ? checkmarkCircleOutline : chevronForward}
+      className="moderation-case-row-end"
+    />
   );
 }
 

@@ -1,7 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ProfilePostItem } from '../../../domain/repositories/profile_repository';
 import type { ScrollMetrics } from '../../../ui/ion_content_scroller';
+import { PlainIcon } from '../../../ui/plain_icon';
 import { useObservable } from '../../../ui/use_observable';
 import { ProfileListState, type ProfileListOptions } from './profile_list_state';
 import { LOAD_MORE_FAILED, RETRY } from './personal_center_texts';
@@ -83,18 +85,7 @@ export function LoadMoreFooter({ state }: { state: ProfileListState }) {
   );
 }
 
-/**
- * The rows' article icon as plain SVG: an `ion-icon` per row sets up a shadow root and parses
- * its picture, which made each appended page of a long list a long task on a slow phone.
- */
+/** The rows' article icon. */
 export function ArticleIcon() {
-  return (
-    <svg className="profile-list-icon" viewBox="0 0 512 512" aria-hidden="true">
-      <path
-        d="M416 221.25V416a48 48 0 0 1-48 48H144a48 48 0 0 1-48-48V96a48 48 0 0 1 48-48h98.75a32 32 0 0 1 22.62 9.37l141.26 141.26a32 32 0 0 1 9.37 22.62Z"
-        strokeLinejoin="round"
-      />
-      <path d="M256 56v120a32 32 0 0 0 32 32h120M176 288h160M176 368h160" strokeLinecap="round" />
-    </svg>
-  );
+  return <PlainIcon icon={documentTextOutline} className="profile-list-icon" />;
 }
