@@ -75,6 +75,8 @@ describe('the build', () => {
     // Each is a module, or a folder ending in "/", that only later chunks hold.
     const lateOnly = [
       'screens/post/post_detail/post_detail_screen.tsx',
+      // The comment views travel with the post.
+      'widgets/comments/',
       // Home's feature entries open these on first use.
       'screens/home/feature_page/feature_page.tsx',
       'screens/ranking/ranking_page/ranking_page.tsx',

@@ -1,7 +1,6 @@
 /** The page's title while its code loads; the loaded screen shows the search field instead. */
 export const SEARCH_SCREEN_TITLE = '搜索';
 export const SEARCH_FIELD_HINT = '搜索帖子、用户、板块、榜单';
-export const SEARCH_BACK_LABEL = '返回';
 
 export const RECENT_SEARCHES_HEADING = '最近搜索';
 export const CLEAR_RECENT_SEARCHES = '清空';

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Community } from '../../domain/models';
 import { SearchLetterSquare } from './search_letter_avatar';
 import { HighlightedText } from './search_post_row';
 import './search_rows.css';
+import { PlainIcon } from '../../ui/plain_icon';
 
 export interface SearchCommunityRowProps {
   name: string;
@@ -22,7 +22,7 @@ export function SearchCommunityRow({ name, subtitle, query, onTap }: SearchCommu
         <HighlightedText text={name} query={query} className="search-community-name" />
         {subtitle !== '' && <span className="search-line-subtitle">{subtitle}</span>}
       </span>
-      <IonIcon className="search-chevron" icon={chevronForward} aria-hidden="true" />
+      <PlainIcon className="search-chevron" icon={chevronForward} />
     </button>
   );
 }

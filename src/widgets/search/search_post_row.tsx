@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, eyeOutline, heartOutline } from 'ionicons/icons';
 import { SearchLetterAvatar } from './search_letter_avatar';
 import { SEARCH_COMMENTS_LABEL, SEARCH_LIKES_LABEL, SEARCH_VIEWS_LABEL } from './search_texts';
 import './search_rows.css';
+import { PlainIcon } from '../../ui/plain_icon';
 
 export interface HighlightedSpan<S> {
   readonly text: string;
@@ -124,7 +124,7 @@ export function SearchPostRow(props: SearchPostRowProps) {
 function SearchCount({ icon, label, count }: { icon: string; label: string; count: number }) {
   return (
     <span className="search-post-count" aria-label={`${label} ${count}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {count}
     </span>
   );

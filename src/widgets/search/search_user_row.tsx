@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { SearchLetterAvatar } from './search_letter_avatar';
 import { HighlightedText } from './search_post_row';
 import './search_rows.css';
+import { PlainIcon } from '../../ui/plain_icon';
 
 export interface SearchUserRowProps {
   displayName: string;
@@ -24,7 +24,7 @@ export function SearchUserRow({ displayName, handle, level, query, onTap }: Sear
         </span>
         <span className="search-line-subtitle">@{handle}</span>
       </span>
-      <IonIcon className="search-chevron" icon={chevronForward} aria-hidden="true" />
+      <PlainIcon className="search-chevron" icon={chevronForward} />
     </button>
   );
 }
