@@ -67,6 +67,7 @@ function WindowedListItem({ listWindow, itemId, position, count, view }: Windowe
       aria-posinset={position}
       aria-setsize={count}
       aria-busy={!built}
+      style={{ containIntrinsicSize: `auto ${listWindow.heightOf(itemId)}px` }}
     >
       {view ?? (
         <div className="app-list-item-shell" style={{ height: listWindow.heightOf(itemId) }} />

@@ -14,6 +14,7 @@ import { cssColor } from '../../theme/app_colors';
 import { AppMotion } from '../../theme/app_motion';
 import { notificationIconConfig, type NotificationIcon } from './notification_rules';
 import * as texts from './notification_texts';
+import { PlainIcon } from '../../ui/plain_icon';
 
 /** The chip's move between tabs. */
 const TAB_SWITCH_MS = 120;
@@ -83,7 +84,7 @@ export const NotificationRow = memo(function NotificationRow({
         data-icon={config.icon}
         style={{ background: cssColor(config.tile), color: cssColor(config.color) }}
       >
-        <IonIcon icon={ICONS[config.icon]} aria-hidden="true" />
+        <PlainIcon icon={ICONS[config.icon]} />
       </span>
       <span className="notification-texts">
         <span className="notification-title">{notification.title}</span>
