@@ -94,7 +94,11 @@ export function userPost(id: string): UserPost {
   };
 }
 
-export function commentRow(id: string): ProfilePostItem {
+/** A row of the own content lists: a post, or with `commentId` the post a comment was made on. */
+export function profilePostItem(
+  id: string,
+  fields: Partial<ProfilePostItem> = {},
+): ProfilePostItem {
   return {
     id,
     communityName: '日常',
@@ -106,9 +110,14 @@ export function commentRow(id: string): ProfilePostItem {
     bookmarkCount: 0,
     publishedAt: new Date('2026-12-01T08:00:00Z'),
     activityAt: null,
-    commentId: `comment-${id}`,
+    commentId: null,
     authorId: 'user-7',
+    ...fields,
   };
+}
+
+export function commentRow(id: string): ProfilePostItem {
+  return profilePostItem(id, { commentId: `comment-${id}` });
 }
 
 /** The own profile's repository, recording each update and answering the summary. */

@@ -9,27 +9,19 @@ import type {
   ProfileRepositoryContract,
 } from '../../../domain/repositories/profile_repository';
 import { PendingCalls, settle } from '../../../../test/support/pending_calls';
+import { profilePostItem } from '../../../../test/support/profile_fixture';
 import { ProfileListSheet } from './profile_list_sheet';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
 function item(id: string, fields: Partial<ProfilePostItem> = {}): ProfilePostItem {
-  return {
-    id,
+  return profilePostItem(id, {
     communityName: '杂鱼日常',
     title: `标题 ${id}`,
-    content: `评论 ${id}`,
-    communityId: 'community-daily',
-    commentCount: 2,
-    likeCount: 0,
-    bookmarkCount: 0,
     publishedAt: new Date(Date.now() - 3 * 3_600_000),
-    activityAt: null,
-    commentId: null,
-    authorId: 'u1',
     ...fields,
-  };
+  });
 }
 
 function page(ids: string[], nextCursor: string | null, hasMore: boolean): ProfileListPage {
