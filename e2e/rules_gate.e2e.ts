@@ -41,6 +41,63 @@ describe('the forum rules gate in a phone browser', () => {
     await context.close();
   });
 
+  it.each([
+    { screen: 'phone', viewport: { width: 390, height: 844 }, picture: 'tavrin_rules_rail' },
+    { screen: 'tablet', viewport: { width: 820, height: 1180 }, picture: 'tavrin_rules_full' },
+  ])(
+    'draws the card and its picture before the app has started, where the gate then draws them ($screen)',
+    async ({ viewport, picture }) => {
+      let early: { box: unknown; source: string } | undefined;
+      const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url, {
+        acceptRules: false,
+        beforeLoad: (opening) => {
+          void opening.setViewportSize(viewport);
+          // The app's code is held back until the page has drawn the picture on its own.
+          void opening.route(
+            (url) => /\/assets\/index-[^/]*\.js$/.test(url.pathname),
+            async (route) => {
+              await opening.waitForFunction(
+                () =>
+                  document.querySelector<HTMLImageElement>('.first-visit-picture img')?.complete ===
+                  true,
+              );
+              const shown = opening.locator('.first-visit-picture img');
+              early = {
+                box: await shown.boundingBox(),
+                source: await shown.evaluate((image: HTMLImageElement) => image.currentSrc),
+              };
+              await route.continue();
+            },
+          );
+        },
+      });
+
+      await gate(page).waitFor();
+      await expect.poll(() => page.locator('.first-visit-picture').count()).toBe(0);
+      const art = page.locator('.rules-gate-art-picture');
+      expect(early?.source).toContain(picture);
+      expect(early?.box).toEqual(await art.boundingBox());
+      expect(await art.evaluate((image: HTMLImageElement) => image.currentSrc)).toBe(early?.source);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('draws no early picture for a visitor who has accepted the rules', async () => {
+    const pictures: string[] = [];
+    const { context, page } = await openPhonePage(harness.browser, harness.app.url, {
+      beforeLoad: (opening) =>
+        opening.on('request', (request) => {
+          if (request.url().includes('tavrin_rules')) pictures.push(request.url());
+        }),
+    });
+
+    await homeShown(page).waitFor();
+    expect(await page.locator('.first-visit-picture').count()).toBe(0);
+    expect(pictures).toEqual([]);
+    await context.close();
+  });
+
   it('offers "展开" on every rule its text is cut, measured again when fonts load and on resize', async () => {
     // The fonts fail at first, as on a slow network, and arrive once the gate has settled.
     let fontsArrive = false;

@@ -95,6 +95,7 @@ export class OstrelAppState extends Observable {
   /** Each change makes the profile tab reload. */
   private _profileRefreshKey = 0;
   private _showRulesGate = false;
+  private _rulesGateRestored = false;
   private mounted = true;
   private readonly stopLifecycle: () => void;
   private readonly stopAuthUpdates: () => void;
@@ -181,6 +182,7 @@ export class OstrelAppState extends Observable {
     void this.rulesGate.restore().then(() => {
       if (!this.mounted) return;
       this._showRulesGate = !this.rulesGate.accepted;
+      this._rulesGateRestored = true;
       this.notify();
     });
 
@@ -206,6 +208,11 @@ export class OstrelAppState extends Observable {
 
   get showRulesGate(): boolean {
     return this._showRulesGate;
+  }
+
+  /** False until the stored answer to the rules has been read. */
+  get rulesGateRestored(): boolean {
+    return this._rulesGateRestored;
   }
 
   get isMounted(): boolean {

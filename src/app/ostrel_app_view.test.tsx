@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ForumRepositories } from '../data/repository_provider';
+import { MemoryPreferences } from '../platform/preferences';
+import { RULES_AGREED_KEY } from '../widgets/forum_rules_gate_controller';
+import { startRoot } from '../../test/support/root_fixture';
 import { OstrelStartupErrorApp } from './ostrel_app';
-import { BottomBar } from './ostrel_app_view';
+import { BottomBar, OstrelAppView } from './ostrel_app_view';
 import { OstrelStartupErrorView } from './ostrel_startup_error_view';
 import * as texts from './root_texts';
 
@@ -49,4 +53,33 @@ describe('OstrelStartupErrorView', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
+});
+
+describe('the picture the page draws before the app starts', () => {
+  afterEach(() => {
+    cleanup();
+    document.querySelector('.first-visit-picture')?.remove();
+  });
+
+  it.each<{ rules: string; stored: Record<string, string>; stays: boolean }>([
+    { rules: 'accepted', stored: { [RULES_AGREED_KEY]: 'true' }, stays: false },
+    // The gate's own picture never loads here, so the early one must stay over it.
+    { rules: 'not accepted', stored: {}, stays: true },
+  ])(
+    'is taken away once the rules are read as $rules unless the gate is still to draw its own',
+    async ({ stored, stays }) => {
+      const early = document.createElement('div');
+      early.className = 'first-visit-picture';
+      document.body.append(early);
+      const { state } = startRoot(ForumRepositories.mock(), {
+        preferences: new MemoryPreferences(stored),
+      });
+
+      render(<OstrelAppView state={state} />);
+      await waitFor(() => expect(state.rulesGateRestored).toBe(true));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+      expect(early.isConnected).toBe(stays);
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, home, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import { AppShell } from './app_shell';
+import { dropFirstVisitPicture } from './first_visit_picture';
 import { AuthPage, ProfilePage } from './openers/account_openers';
 import type { OstrelAppState, TabIndex } from './ostrel_app_state';
 import { COMPOSE_LABEL, HOME_TAB_LABEL, ME_TAB_LABEL, SPLASH_MESSAGE } from './root_texts';
@@ -28,6 +29,11 @@ export function OstrelAppView({ state }: { state: OstrelAppState }) {
 
 function RootHome({ state }: { state: OstrelAppState }) {
   useObservable(state);
+  const gateMayShow =
+    state.homeView === 'main' && (state.showRulesGate || !state.rulesGateRestored);
+  useEffect(() => {
+    if (!gateMayShow) dropFirstVisitPicture();
+  }, [gateMayShow]);
   switch (state.homeView) {
     case 'splash':
       return <SplashScreen />;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../ui/lazy_screen';
+import { dropFirstVisitPicture } from './first_visit_picture';
 import './rules_gate_layer.css';
 
 /** Only a first visit shows the gate, so its code and pictures stay out of the first chunk. */
@@ -25,7 +26,7 @@ export function RulesGateLayer({ showGate, onAgree, children }: RulesGateLayerPr
       </div>
       {showGate && (
         <div className="rules-gate-holder">
-          <ForumRulesGate onAgree={onAgree} />
+          <ForumRulesGate onAgree={onAgree} onArtShown={dropFirstVisitPicture} />
         </div>
       )}
     </>

@@ -59,10 +59,12 @@ interface ForumRulesGateProps {
   onAgree: () => Promise<void>;
   /** The platform's close-the-app request, used by the decline panel. */
   appExit?: AppExit;
+  /** Runs once the artwork is on screen, or has failed to load. */
+  onArtShown?: () => void;
 }
 
 /** The full-screen rules card over the shell; nothing underneath can be touched while it shows. */
-export function ForumRulesGate({ onAgree, appExit }: ForumRulesGateProps) {
+export function ForumRulesGate({ onAgree, appExit, onArtShown }: ForumRulesGateProps) {
   const [declined, setDeclined] = useState(false);
   const reduceMotion = useReduceMotion();
   const screenRef = useRef<HTMLDivElement>(null);
@@ -90,7 +92,7 @@ export function ForumRulesGate({ onAgree, appExit }: ForumRulesGateProps) {
           className="rules-gate-card"
           style={screen ? { maxHeight: rulesCardMaxHeight(screen.height) } : undefined}
         >
-          <CharacterArt narrow={art.narrow} width={art.width} />
+          <CharacterArt narrow={art.narrow} width={art.width} onShown={onArtShown} />
           <AnimatedSwitcher
             className="rules-gate-panels"
             value={declined ? 'declined' : 'rules'}
@@ -111,10 +113,26 @@ export function ForumRulesGate({ onAgree, appExit }: ForumRulesGateProps) {
   );
 }
 
-function CharacterArt({ narrow, width }: { narrow: boolean; width: number }) {
+function CharacterArt({
+  narrow,
+  width,
+  onShown,
+}: {
+  narrow: boolean;
+  width: number;
+  onShown?: () => void;
+}) {
+  // A loaded picture is drawn in the next frame.
+  const shown = onShown && (() => requestAnimationFrame(() => onShown()));
   return (
     <div className="rules-gate-art" style={{ width }}>
-      <img className="rules-gate-art-picture" src={narrow ? railArt : fullArt} alt="" />
+      <img
+        className="rules-gate-art-picture"
+        src={narrow ? railArt : fullArt}
+        alt=""
+        onLoad={shown}
+        onError={shown}
+      />
       <div className="rules-gate-art-edge" />
       {!narrow && (
         <div className="rules-gate-art-caption">
