@@ -208,6 +208,43 @@ describe('the home feed in a phone browser, over the forum server', () => {
     await context.close();
   });
 
+  it("fetches the leading cards' pictures before the member text's fonts and the other pictures", async () => {
+    // What each file waited for, in the order the browser told it.
+    const started = new Map<string, number>();
+    const finished = new Map<string, number>();
+    let tick = 0;
+    const { context, page, errors } = await openPhonePage(harness.browser, harness.app.url, {
+      beforeLoad: (opening) => {
+        opening.on('request', (request) => started.set(request.url(), (tick += 1)));
+        const end = (request: Request) => finished.set(request.url(), (tick += 1));
+        opening.on('requestfinished', end);
+        opening.on('requestfailed', end);
+      },
+    });
+    await expect.poll(() => loadedPictures(page)).toBeGreaterThanOrEqual(4);
+    await page.waitForLoadState('networkidle');
+
+    const leading = await page
+      .locator('img[fetchpriority="high"]')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+    const memberFonts = [...started.keys()].filter((url) =>
+      /\/noto-sans-sc-[^/]*\.woff2$/.test(url),
+    );
+    const otherPictures = [...started.keys()].filter(
+      (url) => url.includes('/media/') && !leading.includes(url),
+    );
+    expect(leading.length).toBeGreaterThanOrEqual(2);
+    expect(memberFonts.length).toBeGreaterThan(0);
+    expect(otherPictures.length).toBeGreaterThan(0);
+    const lastLeading = Math.max(...leading.map((url) => finished.get(url) ?? Infinity));
+    const firstAfter = Math.min(
+      ...[...memberFonts, ...otherPictures].map((url) => started.get(url) ?? 0),
+    );
+    expect(firstAfter).toBeGreaterThan(lastLeading);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('builds only the cards near the viewport of a long feed, and the earlier ones again on the way back', async () => {
     // Older than the sample posts, which stay on top; three pages and more of the campus board.
     const extra = 70;

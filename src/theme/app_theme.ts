@@ -1,7 +1,7 @@
 import { AppColors, cssColor, cssRgbTriplet } from './app_colors';
 import { COLOR_ROLES, SEED_COLOR_SCHEME, type ColorScheme } from './app_color_scheme';
 import { APP_FONT_FAMILY, APP_TEXT_FONT_FAMILY } from './app_font_families';
-import { whenIdle } from '../utils/when_idle';
+import { firstScreen } from '../utils/first_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -129,8 +129,9 @@ export const AppTheme = {
  *
  * The first screens' own texts come in the build-time subset declared in the page. The
  * unicode-range declarations (some 500 subsets, for what members write) wait until the page is
- * idle after its first render: fetched at start, they would share the network with the scripts
- * the first screen waits for. Text shows in a fallback family until its subset arrives.
+ * idle after its first render and the first screen has its feed page and leading pictures:
+ * fetched earlier, their files would share the network with what the first screen waits for.
+ * Text shows in a fallback family until its subset arrives.
  */
 export function applyAppTheme(
   theme: AppThemeData,
@@ -138,7 +139,7 @@ export function applyAppTheme(
 ): void {
   for (const [name, value] of Object.entries(theme.cssVariables))
     root.style.setProperty(name, value);
-  whenIdle(() => {
+  firstScreen.after(() => {
     import('./app_fonts').catch(() => {
       // The fallback families stand in when the font's declarations cannot load.
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { firstScreen } from '../utils/first_screen';
 import { AppNavigator, type AppRoute } from './app_navigator';
 import { settle } from '../../test/support/pending_calls';
 import type { NavigationHistory } from './navigation_history';
@@ -69,6 +70,17 @@ function pushRoute<T>(navigator: AppNavigator) {
 }
 
 describe('AppNavigator', () => {
+  it('ends the first screen wait: a pushed page goes before what the first screen still loads', () => {
+    const { navigator } = setup();
+    const deferred = vi.fn();
+    firstScreen.hold();
+    firstScreen.after(deferred);
+
+    pushRoute(navigator);
+
+    expect(deferred).toHaveBeenCalledOnce();
+  });
+
   it('resolves a push with the result its route is popped with', async () => {
     const { navigator } = setup();
     const { result } = pushRoute<string>(navigator);

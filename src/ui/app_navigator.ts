@@ -1,5 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { firstScreen } from '../utils/first_screen';
 import { Observable } from '../utils/observable';
 import type { NavigationHistory } from './navigation_history';
 
@@ -115,6 +116,8 @@ export class AppNavigator extends Observable implements BackLayers {
     options: PushOptions = {},
   ): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
+    // What the pushed page shows comes first now, not what the first screen was still loading.
+    firstScreen.end();
     const route = new Route<T>(this._nextId++, this) as Route<unknown>;
     return new Promise<T | undefined>((resolve) => {
       const entry: OpenRoute = {

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenOver } from '../../test/support/first_screen_over';
 import { MediaAsset, mediaVariantOf } from '../domain/models';
 import { AppNetworkImage } from './app_network_image';
 
 setupIonicReact({ mode: 'md' });
+// Past the first screen, whose wait would keep the pictures' addresses back.
+beforeAll(firstScreenOver);
 
 /** Lays every box out at the given size on a 2× screen. */
 function layOut(width: number, height: number) {

@@ -15,6 +15,7 @@ import { computeDecodeSize, mediaUrlForDecodeWidth } from './image_decode_size';
 import { useLayoutSize } from './use_layout_size';
 import './app_network_image.css';
 import { PlainIcon } from '../ui/plain_icon';
+import { useFirstScreenHold, useFirstScreenOver } from '../ui/use_first_screen_hold';
 
 export const DEFAULT_FADE_IN_MS = 160;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
@@ -105,6 +106,10 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
 
   let content: ReactNode;
   const directUrl = media ? null : resolveMediaUrl(url);
+  // A leading picture holds the first screen from before its box is measured until it settles.
+  useFirstScreenHold(
+    (props.priority ?? false) && layout === null && (!!media || directUrl !== null),
+  );
   if (!media && directUrl === null) {
     content = failure() ?? props.placeholderBuilder?.() ?? <PlainBox />;
   } else if (layout) {
@@ -174,6 +179,11 @@ function LoadingImage(props: LoadingImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const imageRef = useRef<HTMLImageElement>(null);
 
+  useFirstScreenHold(props.priority && state === 'loading');
+  // The other pictures leave the network to the first screen's leading ones meanwhile.
+  const firstScreenOver = useFirstScreenOver();
+  const source = props.priority || firstScreenOver ? props.source : undefined;
+
   // A picture from the browser's cache may be complete before React listens for its load.
   useLayoutEffect(() => {
     const image = imageRef.current;
@@ -196,7 +206,7 @@ function LoadingImage(props: LoadingImageProps) {
       <img
         ref={imageRef}
         className="app-image-picture"
-        src={props.source}
+        src={source}
         alt={props.alt}
         width={props.cssWidth}
         height={props.cssHeight}

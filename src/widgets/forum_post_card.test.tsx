@@ -2,7 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenOver } from '../../test/support/first_screen_over';
 import { UserAvatarCache } from '../controllers/user_avatar_cache';
 import { Observable } from '../utils/observable';
 import {
@@ -17,6 +18,8 @@ import { ForumPostCard } from './forum_post_card';
 import { preferReducedMotion } from '../../test/support/reduced_motion';
 
 setupIonicReact({ mode: 'md' });
+// Past the first screen, whose wait would keep the pictures' addresses back.
+beforeAll(firstScreenOver);
 
 function user(fields: Partial<User> = {}): User {
   return { id: 'user-1', username: 'lin', nickname: '林间', avatarUrl: null, level: 3, ...fields };

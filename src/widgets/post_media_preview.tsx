@@ -15,6 +15,7 @@ import {
 } from './post_media_layout';
 import './post_media_preview.css';
 import { PlainIcon } from '../ui/plain_icon';
+import { useFirstScreenHold } from '../ui/use_first_screen_hold';
 
 export const LONG_IMAGE_BADGE = '长图';
 
@@ -67,6 +68,7 @@ interface StreamProps {
  */
 function FeedStream({ media, tapOf, priority }: StreamProps) {
   const withPictures = useDeferredValue(true, false);
+  useFirstScreenHold(priority === true && !withPictures);
   const columns = feedGridColumns(media.length);
   const first = media[0];
   if (first === undefined) return null;

@@ -5,6 +5,7 @@ import { ListWindow } from '../../ui/list_window';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { openSubPage } from '../../ui/sub_page';
+import { useFirstScreenHold } from '../../ui/use_first_screen_hold';
 import { useObservable } from '../../ui/use_observable';
 import { LIST_WINDOW_TASKS, ListSkeleton, WindowedList } from '../../ui/windowed_list';
 import type { Observable } from '../../utils/observable';
@@ -193,6 +194,7 @@ export function HomeScreenContent(props: HomeScreenProps) {
     [posts],
   );
   const layout = homeFeedLayout(feed, posts.length);
+  useFirstScreenHold(layout.body === 'skeleton');
 
   return (
     <IonContent ref={contentRef} className="home-screen">

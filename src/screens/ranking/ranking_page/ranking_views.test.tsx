@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { firstScreenOver } from '../../../../test/support/first_screen_over';
 
 import { BUILT_IN_RANKING } from './built_in_ranking';
 import { RankingItem } from './ranking_item';
@@ -15,6 +16,8 @@ import {
 } from './ranking_views';
 
 setupIonicReact({ mode: 'md' });
+// Past the first screen, whose wait would keep the pictures' addresses back.
+beforeAll(firstScreenOver);
 
 function builtIn(rank: number): RankingItem {
   const found = BUILT_IN_RANKING.find((each) => each.rank === rank);
