@@ -5,7 +5,8 @@
  * gate of a first visit and home with the gate accepted, once on loopback and once under a
  * mobile network. Reports the medians of the time to the main shell on screen, the largest
  * contentful paint, the first feed card, the main thread's busy time in the 2 s after the shell,
- * the gzip bytes of JavaScript and CSS the first screen loaded and the fonts fetched.
+ * the gzip bytes of JavaScript and CSS the first screen loaded and the fonts fetched, in all and
+ * before the largest paint.
  *
  * Run with `npm run bench:startup`; `BENCH_RUNS` sets the loads of each case (3 by default).
  */
@@ -122,6 +123,8 @@ interface LoadResult {
   /** Every font fetched until the network settled. */
   readonly fontBytes: number;
   readonly fontFiles: number;
+  /** The fonts asked for before the largest paint, which shared the network with it. */
+  readonly fontBytesBeforeLcp: number;
 }
 
 interface Transfer {
@@ -234,6 +237,7 @@ async function coldLoad(
     const finished = await Promise.all(transfers);
     const shellMs = marks.shellAt ?? Number.NaN;
     const shellAt = timeOrigin + shellMs;
+    const lcpAt = timeOrigin + (marks.lcpAt ?? Number.NaN);
     const firstScreen = finished.filter(
       (transfer) =>
         (transfer.type === 'script' || transfer.type === 'stylesheet') &&
@@ -254,6 +258,10 @@ async function coldLoad(
       styleBytes: bytesOf(firstScreen, 'stylesheet'),
       fontBytes: bytesOf(finished, 'font'),
       fontFiles: finished.filter((transfer) => transfer.type === 'font').length,
+      fontBytesBeforeLcp: bytesOf(
+        finished.filter((transfer) => transfer.startedAt <= lcpAt),
+        'font',
+      ),
     };
   } finally {
     await context.close();
@@ -291,6 +299,7 @@ interface Summary {
   readonly styleBytes: number;
   readonly fontBytes: number;
   readonly fontFiles: number;
+  readonly fontBytesBeforeLcp: number;
 }
 
 function summarise(results: readonly LoadResult[]): Summary {
@@ -305,6 +314,7 @@ function summarise(results: readonly LoadResult[]): Summary {
     styleBytes: of((result) => result.styleBytes),
     fontBytes: of((result) => result.fontBytes),
     fontFiles: of((result) => result.fontFiles),
+    fontBytesBeforeLcp: of((result) => result.fontBytesBeforeLcp),
   };
 }
 
@@ -325,6 +335,7 @@ function report(cases: readonly Case[]): void {
     '  JS gzip',
     ' CSS gzip',
     '          fonts',
+    'fonts by LCP',
   ];
   console.log(`  ${header.join('  ')}`);
   for (const item of cases) {
@@ -352,6 +363,7 @@ function report(cases: readonly Case[]): void {
       kb(summary.styleBytes).padStart(9),
       `${kb(summary.fontBytes)} in ${summary.fontFiles}`.padStart(14) +
         over(summary.fontBytes, TARGETS.fontBytes),
+      kb(summary.fontBytesBeforeLcp).padStart(12),
     ];
     console.log(`  ${cells.join('  ')}`);
   }
