@@ -15,7 +15,6 @@ import {
 } from './post_media_layout';
 import './post_media_preview.css';
 import { PlainIcon } from '../ui/plain_icon';
-import { useFirstScreenHold } from '../ui/use_first_screen_hold';
 
 export const LONG_IMAGE_BADGE = '长图';
 
@@ -64,11 +63,11 @@ interface StreamProps {
 /**
  * The feed's boxes follow the layout rules in CSS, so that a card is laid out once, without
  * measuring its width first. The pictures come a render after their boxes: that render is React's
- * deferred work, so a card and its pictures are committed in separate tasks.
+ * deferred work, so a card and its pictures are committed in separate tasks. The first screen's
+ * leading pictures come with their boxes, a task earlier.
  */
 function FeedStream({ media, tapOf, priority }: StreamProps) {
-  const withPictures = useDeferredValue(true, false);
-  useFirstScreenHold(priority === true && !withPictures);
+  const withPictures = useDeferredValue(true, priority === true);
   const columns = feedGridColumns(media.length);
   const first = media[0];
   if (first === undefined) return null;
