@@ -9,6 +9,7 @@ import {
   quickMessage,
   settingsTile,
   shownTitle,
+  signedInAccountRead,
 } from './support/app_page';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
@@ -44,7 +45,7 @@ describe('the governance center and the moderation console over the forum server
   /** A phone page of the app signed in as `email`, with its account loaded. */
   async function openSignedIn(email: string, password: string) {
     const opened = await openPhonePage(harness.browser, harness.app.url);
-    const me = opened.page.waitForResponse((response) => response.url().endsWith('/api/v1/me'));
+    const me = signedInAccountRead(opened.page);
     await harness.signInAs(opened.page, email, password);
     expect((await me).status()).toBe(200);
     return opened;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memberToken, call } from '../server/test/support/forum_helpers';
 import { insertPost } from '../server/test/support/posts';
 import { SEEDED } from '../server/test/support/test_app';
-import { homeShown, quickMessage, shownTitle } from './support/app_page';
+import { homeShown, quickMessage, shownTitle, signedInAccountRead } from './support/app_page';
 import { apiAppHarness, mockAppHarness, openPhonePage } from './support/harness';
 
 // The follower-list tests open a list straight through the root's opener, which a test page of the
@@ -34,7 +34,7 @@ describe('the notification centre over the forum server', () => {
     const { page } = await openPhonePage(harness.browser, appUrl(harness.app.url), {
       timezoneId: TIME_ZONE,
     });
-    const me = page.waitForResponse((response) => response.url().endsWith('/api/v1/me'));
+    const me = signedInAccountRead(page);
     await harness.signInAs(page, SEEDED.memberEmail, SEEDED.memberPassword);
     expect((await me).status()).toBe(200);
     await bell(page).waitFor();

@@ -9,6 +9,14 @@ export async function acceptRulesBeforehand(context: BrowserContext): Promise<vo
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), STORED_RULES_ACCEPTANCE);
 }
 
+/** The next account read that carries a session, not a guest's read still under way. */
+export const signedInAccountRead = (page: Page) =>
+  page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/v1/me') &&
+      response.request().headers().authorization !== undefined,
+  );
+
 export const bottomBar = (page: Page) => page.getByRole('navigation');
 export const tab = (page: Page, label: string) =>
   bottomBar(page).getByRole('button', { name: label });
