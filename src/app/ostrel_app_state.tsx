@@ -71,6 +71,8 @@ const defaultServices: OstrelAppServices = {
  */
 export class OstrelAppState extends Observable {
   readonly store: ForumStore;
+  /** Settles once the first screen's early requests are on their way (at once in mock mode). */
+  readonly firstLoadsSent: Promise<void>;
   readonly repositories: ForumRepositories;
   readonly feedController: FeedController;
   /** Kept beside the home feed; reset and patched, never loaded. */
@@ -130,7 +132,7 @@ export class OstrelAppState extends Observable {
     const { isApiMode } = this.repositories;
     // A store of its own, never the one the mock repositories share.
     this.store = isApiMode ? ForumStore.uiOnly() : ForumStore.seeded();
-    if (isApiMode) startFirstScreenLoads(this.repositories);
+    this.firstLoadsSent = isApiMode ? startFirstScreenLoads(this.repositories) : Promise.resolve();
     this.feedController = new FeedController(this.repositories.feed);
     this.personalFeedController = new HomePersonalFeedController();
     this.interactionController = new InteractionController(this.repositories.interactions);

@@ -58,6 +58,8 @@ interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly requestTimeout?: number;
   readonly allowRefresh?: boolean;
+  /** Called as the request is handed to the network (again for a retry after a refresh). */
+  readonly onSent?: () => void;
 }
 
 interface SendOptions {
@@ -67,6 +69,7 @@ interface SendOptions {
   readonly queryParameters?: Readonly<Record<string, string>>;
   readonly rawBody?: Uint8Array<ArrayBuffer>;
   readonly includeAuthToken?: boolean;
+  readonly onSent?: () => void;
 }
 
 interface ApiResponse {
@@ -113,15 +116,22 @@ export class ApiClient {
   /**
    * Starts a GET that a screen is about to make, so that it need not wait for the screen: the
    * next `getJson` of the same path and query within `EARLY_GET_TTL_MS` takes its answer.
+   * Settles once the request is on its way, or has ended without getting there.
    */
   prefetchJson(
     path: string,
     options: { queryParameters?: Readonly<Record<string, string>> } = {},
-  ): void {
-    const answer = this._request('GET', path, { queryParameters: options.queryParameters });
+  ): Promise<void> {
+    let sent = () => {};
+    const onItsWay = new Promise<void>((resolve) => (sent = resolve));
+    const answer = this._request('GET', path, {
+      queryParameters: options.queryParameters,
+      onSent: sent,
+    });
     // Its failure belongs to the caller that takes it; nobody may.
-    answer.catch(() => {});
+    answer.then(sent, sent);
     this.earlyGets.set(earlyGetKey(path, options.queryParameters), { answer, at: Date.now() });
+    return onItsWay;
   }
 
   postJson(
@@ -223,13 +233,15 @@ export class ApiClient {
       if (carriesPayload && options.rawBody) payload = options.rawBody;
       else if (hasJsonBody) payload = new TextEncoder().encode(JSON.stringify(jsonBody));
 
-      const response = await this.httpClient.send({
+      const sending = this.httpClient.send({
         method,
         url,
         headers,
         body: payload,
         timeoutMs,
       });
+      options.onSent?.();
+      const response = await sending;
       return {
         statusCode: response.status,
         text: decodeBody(response.body, response.headers.get('Content-Type')),

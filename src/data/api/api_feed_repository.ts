@@ -33,8 +33,9 @@ export class ApiFeedRepository implements QueryableFeedRepository {
   }
 
   /** Asks for a page the first screen is about to want; its `getFeed` then takes the answer. */
-  prefetchFeed(query: FeedQuery): void {
-    this.apiClient.prefetchJson(FEED_PATH, { queryParameters: feedParameters(query) });
+  /** Settles once the request is on its way. */
+  prefetchFeed(query: FeedQuery): Promise<void> {
+    return this.apiClient.prefetchJson(FEED_PATH, { queryParameters: feedParameters(query) });
   }
 }
 
