@@ -1,7 +1,7 @@
 import { AppUpdateCoordinator } from '../controllers/app_update_coordinator';
 import type * as UpdateSheet from '../screens/app_update_sheet';
 import { loadOnce } from '../utils/load_once';
-import { whenIdle } from '../utils/when_idle';
+import { firstScreen } from '../utils/first_screen';
 
 type UpdateSheetModule = typeof UpdateSheet;
 
@@ -17,10 +17,10 @@ const loadUpdateSheet = loadOnce<UpdateSheetModule>(() => import('../screens/app
 
 export const appUpdateHooks: AppUpdateHooks = {
   createCoordinator: () => {
-    // The sheet's code comes at the first idle moment, not when an update turns out required:
-    // by then a deploy may have replaced this version's chunks on the server, and the sheet that
-    // asks for the new version must still open.
-    whenIdle(() => {
+    // The sheet's code comes once the first screen has what it shows, not when an update turns
+    // out required: by then a deploy may have replaced this version's chunks on the server, and
+    // the sheet that asks for the new version must still open.
+    firstScreen.after(() => {
       loadUpdateSheet().catch(() => {
         // Tried again when the sheet is to show.
       });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { LoadOnce } from '../utils/load_once';
-import { whenIdle } from '../utils/when_idle';
+import { firstScreen } from '../utils/first_screen';
 
 /**
- * The module of `load` once it is there: fetched at the first idle moment, and at once while
- * `wanted`. A failed fetch is tried again when `wanted` next turns true.
+ * The module of `load` once it is there: fetched once the first screen has what it shows, and at
+ * once while `wanted`. A failed fetch is tried again when `wanted` next turns true.
  */
 export function useLoaded<T>(load: LoadOnce<T>, wanted: boolean): T | null {
   const [value, setValue] = useState(load.value);
@@ -20,7 +20,7 @@ export function useLoaded<T>(load: LoadOnce<T>, wanted: boolean): T | null {
       );
     };
     if (wanted) fetch();
-    else whenIdle(() => current && fetch());
+    else firstScreen.after(() => current && fetch());
     return () => {
       current = false;
     };
