@@ -41,6 +41,32 @@ export function parseIcon(icon: string): IconShape {
 }
 
 const shapes = new Map<string, IconShape>();
+const pictures = new Map<string, string>();
+
+/** The icon's picture in `color` as a CSS image, with what the stylesheet gives its shapes. */
+export function iconPicture(icon: string, color: string): string {
+  const svg = icon
+    .slice(icon.indexOf(',') + 1)
+    .replace(/\sclass=(?:'([^']*)'|"([^"]*)")/g, (_, single?: string, double?: string) => {
+      const names = (single ?? double ?? '').split(/\s+/);
+      return (
+        (names.includes('ionicon-fill-none') ? ' fill="none"' : '') +
+        (names.includes('ionicon-stroke-width') ? ' stroke-width="32"' : '')
+      );
+    })
+    .replace('<svg', `<svg fill="${color}" stroke="${color}"`);
+  return `url("data:image/svg+xml,${encodeURIComponent(svg).replaceAll("'", '%27')}")`;
+}
+
+function pictureOf(icon: string, color: string): string {
+  const key = `${color} ${icon}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    picture = iconPicture(icon, color);
+    pictures.set(key, picture);
+  }
+  return picture;
+}
 
 function shapeOf(icon: string): IconShape {
   let shape = shapes.get(icon);
@@ -56,6 +82,12 @@ interface PlainIconProps {
   icon: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Draws the picture as an image in this colour instead of the text's. The browser decodes each
+   * picture and colour once, where the shapes of an svg are laid out and stroked for every
+   * instance: for icons built again and again while a long list scrolls.
+   */
+  color?: string;
 }
 
 /**
@@ -63,16 +95,20 @@ interface PlainIconProps {
  * `ion-icon` draws it. For rows of long lists: an `ion-icon` sets up a shadow root and parses its
  * picture for each instance, which made every page of rows a long task on a slow phone.
  */
-export function PlainIcon({ icon, className, style }: PlainIconProps) {
+export function PlainIcon({ icon, className, style, color }: PlainIconProps) {
+  const classes = className === undefined ? 'app-icon' : `app-icon ${className}`;
+  if (color !== undefined) {
+    return (
+      <span
+        className={`${classes} app-icon-image`}
+        style={{ ...style, backgroundImage: pictureOf(icon, color) }}
+        aria-hidden="true"
+      />
+    );
+  }
   const { viewBox, parts } = shapeOf(icon);
   return (
-    <svg
-      className={className === undefined ? 'app-icon' : `app-icon ${className}`}
-      viewBox={viewBox}
-      style={style}
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg className={classes} viewBox={viewBox} style={style} aria-hidden="true" focusable="false">
       {parts.map(({ tag, props }, index) => createElement(tag, { key: index, ...props }))}
     </svg>
   );

@@ -12,9 +12,11 @@ import {
 } from './forum_author';
 import './forum_author_row.css';
 import { PlainIcon } from '../ui/plain_icon';
+import { AppColors, cssColor } from '../theme/app_colors';
 
 export const MORE_ACTIONS_LABEL = '更多';
 const AVATAR_SIZE = 38;
+const MORE_COLOR = cssColor(AppColors.textSecondary);
 
 interface ForumAuthorRowProps {
   post: Post;
@@ -75,7 +77,7 @@ export function ForumAuthorRow({ post, onMore, onOpenUserProfile }: ForumAuthorR
             onMore();
           }}
         >
-          <PlainIcon icon={ellipsisHorizontal} />
+          <PlainIcon icon={ellipsisHorizontal} color={MORE_COLOR} />
         </button>
       )}
     </div>

@@ -180,7 +180,7 @@ function ActionStat({ icon, activeIcon, label, text, onTap, active }: ActionStat
 function Stat({ icon, label, text }: { icon: string; label: string; text: string }) {
   return (
     <span className="forum-post-stat">
-      <PlainIcon icon={icon} />
+      <PlainIcon icon={icon} color={INACTIVE_GREY} />
       <span className="forum-post-stat-label">{`${label} `}</span>
       <span>{text}</span>
     </span>

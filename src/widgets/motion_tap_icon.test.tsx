@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseIcon } from '../ui/plain_icon';
+import { iconPicture } from '../ui/plain_icon';
 import { MotionTapIcon } from './motion_tap_icon';
 import { preferReducedMotion } from '../../test/support/reduced_motion';
 
@@ -22,15 +22,18 @@ function icon(active: boolean) {
   );
 }
 
-/** Each icon shown, told by its picture's first shape. */
-const ICON_BY_SHAPE = new Map(
-  [heart, heartOutline].map((shown) => [parseIcon(shown).parts[0]?.props.d, shown]),
-);
+/** Each icon shown, told by its picture, which is drawn in the colour of its state. */
+const ICON_BY_PICTURE = new Map([
+  [iconPicture(heart, '#FF86A7'), heart],
+  [iconPicture(heartOutline, '#71869B'), heartOutline],
+]);
 
 const shownIcons = () =>
-  [...document.querySelectorAll('.app-switcher-child:not(.app-switcher-out) svg')].map((node) =>
-    ICON_BY_SHAPE.get(node.querySelector('path')?.getAttribute('d') ?? undefined),
-  );
+  [
+    ...document.querySelectorAll<HTMLElement>(
+      '.app-switcher-child:not(.app-switcher-out) .app-icon',
+    ),
+  ].map((node) => ICON_BY_PICTURE.get(node.style.backgroundImage));
 
 describe('MotionTapIcon', () => {
   let bounces: { keyframes: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[];

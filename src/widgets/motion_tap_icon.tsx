@@ -57,11 +57,8 @@ export function MotionTapIcon(props: MotionTapIconProps) {
         render={(shown) => (
           <PlainIcon
             icon={shown === 'active' ? props.activeIcon : props.inactiveIcon}
-            style={{
-              color: shown === 'active' ? props.activeColor : props.inactiveColor,
-              fontSize: size,
-              display: 'block',
-            }}
+            color={shown === 'active' ? props.activeColor : props.inactiveColor}
+            style={{ fontSize: size, display: 'block' }}
           />
         )}
       />
