@@ -106,6 +106,42 @@ describe('the home feed in a phone browser, over the mock backend', () => {
     await page.context().close();
   });
 
+  it('ripples what a first touch presses: the card, or the count inside it', async () => {
+    const { page, errors } = await openHome();
+    await button(page, '大型拆箱').click();
+    const card = cards(page).first();
+    await card.waitFor();
+    /** The ripples drawn in the card, told by what each belongs to. */
+    const ripples = () =>
+      card.evaluate((article) =>
+        [...article.querySelectorAll('ion-ripple-effect')]
+          .filter((ripple) => ripple.shadowRoot?.querySelector('.ripple-effect'))
+          .map((ripple) =>
+            ripple.parentElement === article
+              ? 'card'
+              : ripple.parentElement?.getAttribute('aria-label'),
+          ),
+      );
+    const pressOn = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      await page.mouse.down();
+    };
+
+    await pressOn(await card.locator('.forum-post-title').boundingBox());
+    await expect.poll(ripples).toEqual(['card']);
+    // Moved off before letting go, so the card does not open.
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+
+    const likes = card.getByRole('button', { name: /^点赞 \d+$/ });
+    await pressOn(await likes.boundingBox());
+    await expect.poll(ripples).toContain(await likes.getAttribute('aria-label'));
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('opens a post from its card and shares it from the post menu', async () => {
     const { page, errors } = await openHome();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -7,7 +7,7 @@ import {
   heart,
   heartOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useObservable } from '../ui/use_observable';
 import type { Observable } from '../utils/observable';
 import { compactCountLabel, type Post } from '../domain/models';
@@ -60,8 +60,17 @@ export function ForumPostCard(props: ForumPostCardProps) {
   const { hasLiked, hasBookmarked } = post.viewerState;
   const hasMedia = post.media.length > 0;
   const featured = post.isFeatured || post.extraTag === FEATURED_TAG;
+  // Ripples join the card at its first touch, before they are drawn: three ripple elements, each
+  // with a shadow root and a style sheet, made every card built while scrolling dearer.
+  const [touched, setTouched] = useState(false);
   return (
-    <article className="forum-post-card ion-activatable" onClick={onTap}>
+    <article
+      className="forum-post-card ion-activatable"
+      onClick={onTap}
+      onPointerDown={() => setTouched(true)}
+    >
+      {/* First: Ionic ripples the first ripple element inside what was touched. */}
+      {touched && <IonRippleEffect />}
       <ForumAuthorRow
         post={post}
         onMore={props.onMore}
@@ -100,6 +109,7 @@ export function ForumPostCard(props: ForumPostCardProps) {
           text={String(post.commentCount)}
           onTap={props.onCommentTap ?? onTap}
           active={false}
+          ripple={touched}
         />
         <ActionStat
           icon={heartOutline}
@@ -108,6 +118,7 @@ export function ForumPostCard(props: ForumPostCardProps) {
           text={String(post.likeCount)}
           onTap={props.onLike}
           active={hasLiked}
+          ripple={touched}
         />
         <Stat icon={eyeOutline} label={VIEW_COUNT_LABEL} text={compactCountLabel(post.viewCount)} />
         <button
@@ -131,7 +142,6 @@ export function ForumPostCard(props: ForumPostCardProps) {
           />
         </button>
       </div>
-      <IonRippleEffect />
     </article>
   );
 }
@@ -144,9 +154,10 @@ interface ActionStatProps {
   text: string;
   onTap: () => void;
   active: boolean;
+  ripple: boolean;
 }
 
-function ActionStat({ icon, activeIcon, label, text, onTap, active }: ActionStatProps) {
+function ActionStat({ icon, activeIcon, label, text, onTap, active, ripple }: ActionStatProps) {
   return (
     <button
       type="button"
@@ -171,7 +182,7 @@ function ActionStat({ icon, activeIcon, label, text, onTap, active }: ActionStat
         size={15}
       />
       <span>{text}</span>
-      <IonRippleEffect />
+      {ripple && <IonRippleEffect />}
     </button>
   );
 }
