@@ -1,8 +1,8 @@
 /**
  * Scrolling the home feed on a phone: starts the forum server with 500 extra posts in the
  * default board, builds the app against it and scrolls the feed in headless Chromium at a phone
- * viewport with the CPU slowed fourfold until every one of those posts has been loaded and the
- * card of the last one built. Reports the longest main-thread task and the tasks over 50 ms while
+ * viewport with the CPU slowed fourfold, once the start-up is over, until every one of those
+ * posts has been loaded and the card of the last one built. Reports the longest main-thread task and the tasks over 50 ms while
  * scrolling, the frame rate and the JavaScript heap at the end, after a garbage collection.
  *
  * Run with `npm run bench:feed`; `BENCH_POSTS` sets the number of extra posts (500 by default),
@@ -12,6 +12,7 @@ import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { ForumDb } from '../server/src/db/database';
 import { insertPost } from '../server/test/support/posts';
+import { APP_FONT_FAMILY } from '../src/theme/app_font_families';
 import { startTestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
 import {
@@ -239,6 +240,13 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(app.url, { waitUntil: 'load' });
     await page.locator(`.${CARD_CLASS}`).first().waitFor({ timeout: 30_000 });
+    // The start-up is over once the member text's font declarations, put off until the first
+    // screen has its pictures, are in: their arrival restyles the page, which is no scrolling.
+    await page.waitForFunction(
+      (family) => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family),
+      APP_FONT_FAMILY,
+      { timeout: 30_000 },
+    );
     await page.waitForLoadState('networkidle');
 
     if (TRACE_PATH) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
