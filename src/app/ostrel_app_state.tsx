@@ -71,8 +71,6 @@ const defaultServices: OstrelAppServices = {
  */
 export class OstrelAppState extends Observable {
   readonly store: ForumStore;
-  /** Settles once the first screen's early requests are on their way (at once in mock mode). */
-  readonly firstLoadsSent: Promise<void>;
   readonly repositories: ForumRepositories;
   readonly feedController: FeedController;
   /** Kept beside the home feed; reset and patched, never loaded. */
@@ -132,7 +130,7 @@ export class OstrelAppState extends Observable {
     const { isApiMode } = this.repositories;
     // A store of its own, never the one the mock repositories share.
     this.store = isApiMode ? ForumStore.uiOnly() : ForumStore.seeded();
-    this.firstLoadsSent = isApiMode ? startFirstScreenLoads(this.repositories) : Promise.resolve();
+    if (isApiMode) startFirstScreenLoads(this.repositories);
     this.feedController = new FeedController(this.repositories.feed);
     this.personalFeedController = new HomePersonalFeedController();
     this.interactionController = new InteractionController(this.repositories.interactions);

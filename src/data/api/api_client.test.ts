@@ -484,25 +484,6 @@ describe('early GETs', () => {
     expect(server.requestsTo(FEED)).toHaveLength(requests);
   });
 
-  it('settles once the request is on its way, not when the answer comes, and also when it cannot go', async () => {
-    // The answer is held back until the request has been seen to go.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    server.on(`GET ${FEED}`, async () => {
-      await held;
-      return { json: { n: 1 } };
-    });
-    const client = makeClient();
-
-    await client.prefetchJson(FEED);
-    release();
-    expect(await client.getJson(FEED)).toEqual({ n: 1 });
-
-    const gone = await startScriptedHttpServer();
-    await gone.close();
-    await expect(makeClient({ baseUri: gone.url }).prefetchJson(FEED)).resolves.toBeUndefined();
-  });
-
   it('answers one caller only, and hands a failure to it', async () => {
     server.on(`GET ${FEED}`, { status: 500, json: {} }, { json: { n: 2 } });
     const client = makeClient();

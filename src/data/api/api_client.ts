@@ -58,8 +58,6 @@ interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly requestTimeout?: number;
   readonly allowRefresh?: boolean;
-  /** Called as the request is handed to the network (again for a retry after a refresh). */
-  readonly onSent?: () => void;
 }
 
 interface SendOptions {
@@ -69,7 +67,6 @@ interface SendOptions {
   readonly queryParameters?: Readonly<Record<string, string>>;
   readonly rawBody?: Uint8Array<ArrayBuffer>;
   readonly includeAuthToken?: boolean;
-  readonly onSent?: () => void;
 }
 
 interface ApiResponse {
@@ -116,22 +113,15 @@ export class ApiClient {
   /**
    * Starts a GET that a screen is about to make, so that it need not wait for the screen: the
    * next `getJson` of the same path and query within `EARLY_GET_TTL_MS` takes its answer.
-   * Settles once the request is on its way, or has ended without getting there.
    */
   prefetchJson(
     path: string,
     options: { queryParameters?: Readonly<Record<string, string>> } = {},
-  ): Promise<void> {
-    let sent = () => {};
-    const onItsWay = new Promise<void>((resolve) => (sent = resolve));
-    const answer = this._request('GET', path, {
-      queryParameters: options.queryParameters,
-      onSent: sent,
-    });
+  ): void {
+    const answer = this._request('GET', path, { queryParameters: options.queryParameters });
     // Its failure belongs to the caller that takes it; nobody may.
-    answer.then(sent, sent);
+    answer.catch(() => {});
     this.earlyGets.set(earlyGetKey(path, options.queryParameters), { answer, at: Date.now() });
-    return onItsWay;
   }
 
   postJson(
@@ -233,15 +223,13 @@ export class ApiClient {
       if (carriesPayload && options.rawBody) payload = options.rawBody;
       else if (hasJsonBody) payload = new TextEncoder().encode(JSON.stringify(jsonBody));
 
-      const sending = this.httpClient.send({
+      const response = await this.httpClient.send({
         method,
         url,
         headers,
         body: payload,
         timeoutMs,
       });
-      options.onSent?.();
-      const response = await sending;
       return {
         statusCode: response.status,
         text: decodeBody(response.body, response.headers.get('Content-Type')),

@@ -29,9 +29,8 @@ export class ApiCommunityRepository implements CommunityRepository, CommunityMut
   }
 
   /** Asks for the list the first screen is about to want; its `getCommunities` takes the answer. */
-  /** Settles once the request is on its way. */
-  prefetchCommunities(options: { readonly canPublish?: boolean } = {}): Promise<void> {
-    return this.apiClient.prefetchJson(COMMUNITIES_PATH, {
+  prefetchCommunities(options: { readonly canPublish?: boolean } = {}): void {
+    this.apiClient.prefetchJson(COMMUNITIES_PATH, {
       queryParameters: communityListParameters(options),
     });
   }

@@ -33,9 +33,8 @@ export class ApiFeedRepository implements QueryableFeedRepository {
   }
 
   /** Asks for a page the first screen is about to want; its `getFeed` then takes the answer. */
-  /** Settles once the request is on its way. */
-  prefetchFeed(query: FeedQuery): Promise<void> {
-    return this.apiClient.prefetchJson(FEED_PATH, { queryParameters: feedParameters(query) });
+  prefetchFeed(query: FeedQuery): void {
+    this.apiClient.prefetchJson(FEED_PATH, { queryParameters: feedParameters(query) });
   }
 }
 
