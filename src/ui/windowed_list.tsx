@@ -67,7 +67,6 @@ function WindowedListItem({ listWindow, itemId, position, count, view }: Windowe
       aria-posinset={position}
       aria-setsize={count}
       aria-busy={!built}
-      style={{ containIntrinsicSize: `auto ${listWindow.heightOf(itemId)}px` }}
     >
       {view ?? (
         <div className="app-list-item-shell" style={{ height: listWindow.heightOf(itemId) }} />
