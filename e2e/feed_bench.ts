@@ -10,10 +10,7 @@
  */
 import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
-import type { ForumDb } from '../server/src/db/database';
-import { insertPost } from '../server/test/support/posts';
 import { APP_FONT_FAMILY } from '../src/theme/app_font_families';
-import { startTestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
 import {
   CPU_SLOWDOWN,
@@ -23,18 +20,14 @@ import {
   printHeap,
   printScrollFigures,
   readProbe,
+  swipeDown,
   taskFigures,
 } from './support/bench_probe';
-import { reservePort } from './support/app_server';
-import { serveBenchApp } from './support/bench_app';
+import { FEED_COMMUNITY_ID, serveFeedBench } from './support/bench_feed_posts';
 import { newPhoneContext } from './support/browser';
 
 const OUT_DIR = 'dist/bench-feed';
 const POSTS = Number(process.env.BENCH_POSTS ?? 500);
-/** The board the home feed opens on. */
-const COMMUNITY_ID = 'community-campus';
-const AUTHORS = Array.from({ length: 11 }, (_, index) => `user-${index + 1}`);
-const POST_SPACING_MS = 60_000;
 /** One gesture down the column; the feed asks for the next page within 600 px of its end. */
 const SWIPE_PX = 1500;
 const SWIPE_PX_PER_SECOND = 3000;
@@ -106,56 +99,6 @@ function longTaskTimeByKind(trace: Buffer): { tasks: number; byKind: [string, nu
   return { tasks, byKind: sorted };
 }
 
-/**
- * The bench posts, older than the seed content so the sample posts stay on top; every third
- * carries one to four of the seeded pictures, which posts may share.
- */
-async function seedFeedPosts(db: ForumDb, now: Date, count: number): Promise<void> {
-  const pictures = (
-    await db.selectFrom('post_media').select('media_id').distinct().orderBy('media_id').execute()
-  ).map((row) => row.media_id);
-  const newest = now.getTime() - 3 * 24 * 3_600_000;
-  await db.transaction().execute(async (trx) => {
-    const posts: string[] = [];
-    for (let index = 0; index < count; index += 1) {
-      posts.push(
-        await insertPost(trx, {
-          id: `bench-feed-post-${index}`,
-          title: `压测帖子 ${index}`,
-          at: new Date(newest - index * POST_SPACING_MS).toISOString(),
-          author_id: AUTHORS[index % AUTHORS.length] ?? 'user-1',
-          community_id: COMMUNITY_ID,
-          content: `第 ${index} 篇压测帖子的正文，用来填满信息流。`.repeat(1 + (index % 4)),
-          comment_count: index % 40,
-          like_count: index % 50,
-          view_count: index % 400,
-          is_featured: index % 97 === 0 ? 1 : 0,
-        }),
-      );
-    }
-    const media = posts.flatMap((postId, index) =>
-      index % 3 !== 0 || pictures.length === 0
-        ? []
-        : Array.from({ length: Math.min(1 + (index % 4), pictures.length) }, (_, position) => ({
-            post_id: postId,
-            media_id: pictures[(index + position) % pictures.length] ?? '',
-            position,
-          })),
-    );
-    for (let start = 0; start < media.length; start += 1000) {
-      await trx
-        .insertInto('post_media')
-        .values(media.slice(start, start + 1000))
-        .execute();
-    }
-    await trx
-      .updateTable('communities')
-      .set((eb) => ({ post_count: eb('post_count', '+', count) }))
-      .where('id', '=', COMMUNITY_ID)
-      .execute();
-  });
-}
-
 /** A part of the scroll, to show whether the costs grow with the cards already in the feed. */
 interface Stretch {
   readonly fromCards: number;
@@ -195,13 +138,7 @@ async function scrollThrough(
   let stretch = { fromCards: progress.posts, startedAt: await pageTime(page) };
   const done = () => progress.posts >= wanted && progress.lastBuilt;
   while (!done() && stalled < STALLED_SWIPES) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 700,
-      yDistance: -SWIPE_PX,
-      speed: SWIPE_PX_PER_SECOND,
-      gestureSourceType: 'mouse',
-    });
+    await swipeDown(cdp, SWIPE_PX, SWIPE_PX_PER_SECOND);
     const previous = progress;
     progress = await feedProgress(page);
     const moved = progress.posts > previous.posts || progress.lastBuilt !== previous.lastBuilt;
@@ -216,19 +153,15 @@ async function scrollThrough(
 }
 
 async function main(): Promise<void> {
-  // The server must allow the app's origin before the app is served, so the port comes first.
-  const appPort = await reservePort();
-  const api = await startTestServer({ config: { corsOrigins: [`http://127.0.0.1:${appPort}`] } });
-  const servers: { close(): Promise<unknown> }[] = [api];
+  const servers: { close(): Promise<unknown> }[] = [];
   try {
-    await seedFeedPosts(api.app.db, api.clock.now(), POSTS);
+    const { api, app, browser } = await serveFeedBench(OUT_DIR, POSTS, servers);
     const { total } = await api.app.db
       .selectFrom('posts')
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('community_id', '=', COMMUNITY_ID)
+      .where('community_id', '=', FEED_COMMUNITY_ID)
       .where('publication_status', '=', 'published')
       .executeTakeFirstOrThrow();
-    const { app, browser } = await serveBenchApp(OUT_DIR, api, appPort, servers);
 
     const context = await newPhoneContext(browser);
     await acceptRulesBeforehand(context);

@@ -19,14 +19,12 @@ import type { Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
 import { buildApp } from './support/app_server';
+import { CPU_SLOWDOWN, SHELL_SELECTOR, median } from './support/bench_probe';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
 const MOCK_OUT_DIR = 'dist/bench';
 const API_OUT_DIR = 'dist/bench-api';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** A mid-range phone runs scripts about four times slower than this machine. */
-const CPU_SLOWDOWN = 4;
-const SHELL_SELECTOR = '#main-shell-bottom-bar';
 const CARD_SELECTOR = '.forum-post-card';
 /** The window after the shell in which the main thread's busy time is summed. */
 const BUSY_WINDOW_MS = 2000;
@@ -266,14 +264,6 @@ async function coldLoad(
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

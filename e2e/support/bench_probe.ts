@@ -1,8 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** A mid-range phone runs scripts about four times slower than this machine. */
 export const CPU_SLOWDOWN = 4;
 export const LONG_TASK_MS = 50;
+/** The main shell's bottom bar: the app is on screen once it is drawn. */
+export const SHELL_SELECTOR = '#main-shell-bottom-bar';
 export const TARGET_LONGEST_TASK_MS = 100;
 export const TARGET_HEAP_BYTES = 100 * 1024 * 1024;
 
@@ -71,3 +73,22 @@ export function printHeap(heap: { readonly usedSize: number; readonly totalSize:
       `(target < ${mb(TARGET_HEAP_BYTES)}: ${verdict(heap.usedSize < TARGET_HEAP_BYTES)})`,
   );
 }
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** One smooth wheel gesture that scrolls the page down by `distancePx`, from near the bottom. */
+export const swipeDown = (cdp: CDPSession, distancePx: number, pxPerSecond: number) =>
+  cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 700,
+    yDistance: -distancePx,
+    speed: pxPerSecond,
+    gestureSourceType: 'mouse',
+  });
