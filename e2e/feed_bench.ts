@@ -23,14 +23,16 @@ import {
   swipeDown,
   taskFigures,
 } from './support/bench_probe';
-import { FEED_COMMUNITY_ID, serveFeedBench } from './support/bench_feed_posts';
+import {
+  FEED_COMMUNITY_ID,
+  FEED_SWIPE_PX,
+  FEED_SWIPE_PX_PER_SECOND,
+  serveFeedBench,
+} from './support/bench_feed_posts';
 import { newPhoneContext } from './support/browser';
 
 const OUT_DIR = 'dist/bench-feed';
 const POSTS = Number(process.env.BENCH_POSTS ?? 500);
-/** One gesture down the column; the feed asks for the next page within 600 px of its end. */
-const SWIPE_PX = 1500;
-const SWIPE_PX_PER_SECOND = 3000;
 /** Gestures in a row that add no card before the run gives up. */
 const STALLED_SWIPES = 20;
 /** Cards per reported part of the scroll. */
@@ -138,7 +140,7 @@ async function scrollThrough(
   let stretch = { fromCards: progress.posts, startedAt: await pageTime(page) };
   const done = () => progress.posts >= wanted && progress.lastBuilt;
   while (!done() && stalled < STALLED_SWIPES) {
-    await swipeDown(cdp, SWIPE_PX, SWIPE_PX_PER_SECOND);
+    await swipeDown(cdp, FEED_SWIPE_PX, FEED_SWIPE_PX_PER_SECOND);
     const previous = progress;
     progress = await feedProgress(page);
     const moved = progress.posts > previous.posts || progress.lastBuilt !== previous.lastBuilt;

@@ -17,8 +17,13 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { APP_FONT_FAMILY } from '../src/theme/app_font_families';
 import { acceptRulesBeforehand } from './support/app_page';
-import { serveFeedBench } from './support/bench_feed_posts';
 import {
+  FEED_SWIPE_PX,
+  FEED_SWIPE_PX_PER_SECOND,
+  serveFeedBench,
+} from './support/bench_feed_posts';
+import {
+  BUSY_WINDOW_MS,
   CPU_SLOWDOWN,
   LONG_TASK_MS,
   PROBE_SCRIPT,
@@ -35,8 +40,6 @@ const OUT_DIR = 'dist/bench-floor';
 const POSTS = 500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SWIPES = 12;
-const SWIPE_PX = 1500;
-const SWIPE_PX_PER_SECOND = 3000;
 /** Distinct cards copied from the app's feed; the copies repeat them down the column. */
 const CARDS_COPIED = 50;
 const COPY_SWIPE_PX = 800;
@@ -45,7 +48,6 @@ const COPY_SWIPES_AT_MOST = 40;
 const COPY_CARDS = 500;
 /** How long after the shell's first frame the late copy puts in the feed. */
 const FEED_ANSWER_MS = 300;
-const BUSY_WINDOW_MS = 2000;
 const COPY_PATH = 'floor-copy.html';
 
 // Page scripts are texts, not functions: the TypeScript runner would add its own helpers to a
@@ -213,7 +215,7 @@ async function copyFeed(browser: Browser, appUrl: string): Promise<FeedCopy> {
     for (let swipe = 0; swipe < COPY_SWIPES_AT_MOST && cards.size < CARDS_COPIED; swipe += 1) {
       for (const [position, html] of (await page.evaluate(COPY_CARDS_SCRIPT)) as [number, string][])
         if (!cards.has(position)) cards.set(position, html);
-      await swipeDown(cdp, COPY_SWIPE_PX, SWIPE_PX_PER_SECOND);
+      await swipeDown(cdp, COPY_SWIPE_PX, FEED_SWIPE_PX_PER_SECOND);
       await page.waitForTimeout(300);
     }
     const { head, root } = (await page.evaluate(COPY_HEAD_SCRIPT)) as {
@@ -273,7 +275,7 @@ async function scrollRun(browser: Browser, appUrl: string, copy: Copy): Promise<
     const busyBefore = await taskSeconds(cdp);
     const startedAt = await pageTime(page);
     for (let swipe = 0; swipe < SWIPES; swipe += 1) {
-      await swipeDown(cdp, SWIPE_PX, SWIPE_PX_PER_SECOND);
+      await swipeDown(cdp, FEED_SWIPE_PX, FEED_SWIPE_PX_PER_SECOND);
     }
     const endedAt = await pageTime(page);
     const busyMs = ((await taskSeconds(cdp)) - busyBefore) * 1000;
@@ -396,7 +398,7 @@ async function main(): Promise<void> {
         `API mode on loopback, ${feed.cards.length} cards copied`,
     );
     console.log(
-      `  feed scroll, ${SWIPES} gestures of ${SWIPE_PX} px at ${SWIPE_PX_PER_SECOND} px/s:`,
+      `  feed scroll, ${SWIPES} gestures of ${FEED_SWIPE_PX} px at ${FEED_SWIPE_PX_PER_SECOND} px/s:`,
     );
     for (const [name, runs] of scrolls) {
       console.log(

@@ -19,15 +19,13 @@ import type { Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test/support/test_app';
 import { acceptRulesBeforehand } from './support/app_page';
 import { buildApp } from './support/app_server';
-import { CPU_SLOWDOWN, SHELL_SELECTOR, median } from './support/bench_probe';
+import { BUSY_WINDOW_MS, CPU_SLOWDOWN, SHELL_SELECTOR, median } from './support/bench_probe';
 import { launchBrowser, newPhoneContext } from './support/browser';
 
 const MOCK_OUT_DIR = 'dist/bench';
 const API_OUT_DIR = 'dist/bench-api';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CARD_SELECTOR = '.forum-post-card';
-/** The window after the shell in which the main thread's busy time is summed. */
-const BUSY_WINDOW_MS = 2000;
 
 interface NetworkProfile {
   readonly name: string;

@@ -6,6 +6,9 @@ import { serveBenchApp } from './bench_app';
 
 /** The board the home feed opens on. */
 export const FEED_COMMUNITY_ID = 'community-campus';
+/** One gesture down the feed; the feed asks for the next page within 600 px of its end. */
+export const FEED_SWIPE_PX = 1500;
+export const FEED_SWIPE_PX_PER_SECOND = 3000;
 const AUTHORS = Array.from({ length: 11 }, (_, index) => `user-${index + 1}`);
 const POST_SPACING_MS = 60_000;
 

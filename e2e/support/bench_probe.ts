@@ -5,6 +5,8 @@ export const CPU_SLOWDOWN = 4;
 export const LONG_TASK_MS = 50;
 /** The main shell's bottom bar: the app is on screen once it is drawn. */
 export const SHELL_SELECTOR = '#main-shell-bottom-bar';
+/** The window after the shell in which the main thread's busy time is summed. */
+export const BUSY_WINDOW_MS = 2000;
 export const TARGET_LONGEST_TASK_MS = 100;
 export const TARGET_HEAP_BYTES = 100 * 1024 * 1024;
 
